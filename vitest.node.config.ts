@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// Node-side suites: the stand-in servers, and the IM library against the stand-in IM service.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['dev/**/*.spec.ts', 'src/**/*.node.spec.ts'],
+    reporters: ['default', './scripts/count-reporter.mjs'],
+    testTimeout: 20000,
+  },
+});
