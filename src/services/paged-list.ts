@@ -14,7 +14,7 @@ export interface InfiniteHandle {
 
 /** One page as the list reads it from the server's answer. */
 export type PageAnswer<T> =
-  { readonly ok: true; readonly rows: readonly T[] } | { readonly ok: false; readonly msg?: string };
+  { readonly ok: true; readonly rows: readonly T[] } | { readonly ok: false; readonly msg?: string | null };
 
 /** The UI calls the mechanism makes; NativeService provides them. */
 export interface PagedListUi {
@@ -149,7 +149,7 @@ export class PagedList<T> {
 /** The part of a server answer that a paged list reads. */
 export interface PagedServerAnswer {
   success?: boolean;
-  msg?: string;
+  msg?: string | null;
   obj?: unknown;
   rows?: unknown;
 }
