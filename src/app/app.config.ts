@@ -2,5 +2,14 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 export const appConfig: ApplicationConfig = {
-  providers: [provideBrowserGlobalErrorListeners(), provideIonicAngular({ mode: 'ios' })],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    // Pages get their parameter record through one `params` input (see navigation/nav.service.ts).
+    provideIonicAngular({
+      mode: 'ios',
+      useSetInputAPI: true,
+      backButtonText: '',
+      backButtonIcon: 'chevron-back',
+    }),
+  ],
 };

@@ -1,0 +1,213 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { NavService } from './nav.service';
+import { PAGE_TABLE } from './page-table';
+import { pageAddress, parseAddress } from './page-address';
+import { FakeStack, FakeTabs } from '../../testing/fake-nav-stack';
+
+describe('page table', () => {
+  it('holds 53 rows with unique names and segments', () => {
+    expect(PAGE_TABLE).toHaveLength(53);
+    expect(new Set(PAGE_TABLE.map((r) => r.name)).size).toBe(53);
+    expect(new Set(PAGE_TABLE.map((r) => r.segment)).size).toBe(53);
+    expect(PAGE_TABLE.find((r) => r.segment === 'setting')?.name).toBe('setting-page');
+  });
+
+  it.each([
+    ['#/goods-detail/12', 'GoodsDetailPage', { id: '12' }],
+    ['#/goods-detail/a%2Fb', 'GoodsDetailPage', { id: 'a/b' }],
+    ['#/goods-detail', 'GoodsDetailPage', {}],
+    ['#/goods-detail/', 'GoodsDetailPage', {}],
+    ['#/goods-detail/%E0%A4%A', 'GoodsDetailPage', {}], // malformed encoding: parameter missing
+    ['#/store/s-9', 'StorePage', { storeId: 's-9' }],
+    ['#/my-team-detail/2026-01-02', 'MyTeamDetailPage', { createDate: '2026-01-02' }],
+    ['#/setting', 'setting-page', {}],
+    ['/setting?x=1', 'setting-page', {}],
+    ['#/order-center', 'OrderCenterPage', {}],
+  ])('reads the address %s', (hash, name, params) => {
+    const match = parseAddress(hash);
+    expect(match?.row.name).toBe(name);
+    expect(match?.params).toEqual(params);
+  });
+
+  it.each(['', '#', '#/', '#/no-such-page', '#/setting/extra', '#/goods-detail/1/2'])(
+    'names no page with %j',
+    (hash) => expect(parseAddress(hash)).toBeUndefined(),
+  );
+
+  it.each([
+    ['GoodsDetailPage', { id: 7, other: 'x' }, 'goods-detail/7'],
+    ['GoodsDetailPage', { id: 'a b' }, 'goods-detail/a%20b'],
+    ['GoodsDetailPage', {}, 'goods-detail'],
+    ['StorePage', { storeId: '' }, 'store'],
+    ['OrderCenterPage', { para: 'all' }, 'order-center'],
+  ])('writes the address of %s %j', (name, params, address) => {
+    const row = PAGE_TABLE.find((r) => r.name === name)!;
+    expect(pageAddress(row, params)).toBe(address);
+    expect(parseAddress('#/' + address)?.row.name).toBe(name);
+  });
+});
+
+describe('NavService', () => {
+  let nav: NavService;
+  let root: FakeStack;
+  const toasts: string[] = [];
+  const modals: { componentProps?: Record<string, unknown> }[] = [];
+
+  beforeEach(() => {
+    toasts.length = 0;
+    modals.length = 0;
+    history.replaceState(null, '', '/');
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (o: { message: string }) => {
+              toasts.push(o.message);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (o: { componentProps?: Record<string, unknown> }) => {
+              modals.push(o);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    nav = TestBed.inject(NavService);
+    root = new FakeStack();
+    nav.attachRoot(root);
+  });
+
+  it('keeps the very record, callbacks included, and shows the top page in the address bar', async () => {
+    const callback = vi.fn();
+    const record = { id: 'g1', addressCallback: callback, nested: { a: [1, 2] } };
+    await nav.setRoot('UnionPage');
+    await nav.push('GoodsDetailPage', record);
+    expect(root.records()[1]).toBe(record);
+    expect(root.views[1].params?.['pageName']).toBe('GoodsDetailPage');
+    expect(location.hash).toBe('#/goods-detail/g1');
+    expect(nav.current()).toEqual({ name: 'GoodsDetailPage', params: record });
+
+    expect(await nav.pop()).toBe(true);
+    expect(location.hash).toBe('#/union');
+    expect(await nav.pop()).toBe(false); // the root stays
+    expect(root.views).toHaveLength(1);
+  });
+
+  it('refuses an unknown page name with a message and changes nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await nav.setRoot('UnionPage');
+    expect(await nav.push('PendingDeliveryPage', { data: '' })).toBe(false);
+    expect(await nav.setRoot('nope')).toBe(false);
+    expect(await nav.modal('nope')).toBeUndefined();
+    expect(root.views).toHaveLength(1);
+    expect(toasts).toEqual(['页面不存在：PendingDeliveryPage', '页面不存在：nope', '页面不存在：nope']);
+    error.mockRestore();
+  });
+
+  it('opens an address with only its parameter, and refuses an address that names no page', async () => {
+    expect(await nav.openAddress('#/goods-detail/ID')).toBe(true);
+    expect(root.records()).toEqual([{ id: 'ID' }]);
+    expect(nav.current()?.name).toBe('GoodsDetailPage');
+    expect(await nav.openAddress('#/setting')).toBe(true);
+    expect(nav.current()?.name).toBe('setting-page');
+    expect(location.hash).toBe('#/setting');
+    expect(await nav.openAddress('#/unknown')).toBe(false);
+    expect(nav.current()?.name).toBe('setting-page');
+  });
+
+  describe('with the tab shell on screen', () => {
+    let tabs: FakeTabs;
+    let detach: () => void;
+
+    beforeEach(async () => {
+      await nav.setRoot('DefaultPage', { type: 'cart' });
+      tabs = new FakeTabs();
+      detach = nav.attachTabs(tabs);
+      for (const [i, name] of ['UnionPage', 'ClassificationPage', 'CartPage', 'MinePage'].entries()) {
+        if (i === 1) continue; // tab 1 not opened yet
+        tabs.stacks[i] = new FakeStack();
+        await nav.initTabStack(tabs.stacks[i]!, name);
+      }
+    });
+
+    it('pushes and pops on the selected tab, whose top page the address shows', async () => {
+      await nav.push('GoodsDetailPage', { id: '5' });
+      expect(tabs.stacks[0]!.views).toHaveLength(2);
+      expect(root.views).toHaveLength(1);
+      expect(location.hash).toBe('#/goods-detail/5');
+      expect(await nav.canGoBack()).toBe(true);
+
+      await nav.selectTab(3);
+      expect(location.hash).toBe('#/mine');
+      expect(await nav.canGoBack()).toBe(false);
+      expect(await nav.pop()).toBe(false);
+
+      await nav.selectTab(0);
+      expect(await nav.pop()).toBe(true);
+      expect(location.hash).toBe('#/union');
+    });
+
+    it('removes the page beneath the top one (cart above goods detail)', async () => {
+      await nav.push('GoodsDetailPage', { id: '5' });
+      await nav.push('CartPage', { displayTabBackButton: false });
+      expect(await nav.length()).toBe(3);
+      expect(await nav.removeBeneath()).toBe(true);
+      expect(tabs.stacks[0]!.records()).toEqual([{}, { displayTabBackButton: false }]);
+      await nav.popToRoot();
+      expect(await nav.removeBeneath()).toBe(false); // a lone root stays
+      expect(tabs.stacks[0]!.views).toHaveLength(1);
+    });
+
+    it('pops another tab to its root without touching the selected one', async () => {
+      await nav.selectTab(2);
+      await nav.push('ConfirmOrderPage', { commodityData: [] });
+      await nav.selectTab(0);
+      await nav.push('GoodsDetailPage', { id: '1' });
+      expect(await nav.popTabToRoot(2)).toBe(true);
+      expect(tabs.stacks[2]!.views).toHaveLength(1);
+      expect(tabs.stacks[0]!.views).toHaveLength(2);
+      expect(await nav.popTabToRoot(1)).toBe(false); // never opened
+    });
+
+    it('pushes above the tabs on the root stack, and the root stack is then the active one', async () => {
+      await nav.pushOnRoot('OrderCenterPage', { para: 'all' });
+      expect(root.records()).toEqual([{ type: 'cart' }, { para: 'all' }]);
+      expect(location.hash).toBe('#/order-center');
+      await nav.push('OrderDetailPage', { orderId: 'o1' });
+      expect(root.views).toHaveLength(3);
+      await nav.pop();
+      await nav.pop();
+      expect(location.hash).toBe('#/union'); // back on tab 0
+      expect(await nav.pop()).toBe(false);
+    });
+
+    it('works on the root stack again once the tab shell has gone', async () => {
+      detach();
+      await nav.setRoot('LoginPage');
+      expect(await nav.selectTab(1)).toBe(false);
+      await nav.push('setting-page');
+      expect(root.views).toHaveLength(2);
+    });
+
+    it('follows pops that a page made on its own stack (its back button)', async () => {
+      await nav.push('GoodsDetailPage', { id: '5' });
+      await tabs.stacks[0]!.pop();
+      await vi.waitFor(() => expect(location.hash).toBe('#/union'));
+    });
+  });
+
+  it('presents a modal with its record', async () => {
+    const record = { initialSlide: 2, picturePaths: ['a', 'b', 'c'] };
+    await nav.modal('PreviewPicturePage', record);
+    expect(modals[0].componentProps?.['params']).toBe(record);
+  });
+});

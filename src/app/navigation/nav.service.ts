@@ -1,0 +1,279 @@
+/**
+ * Navigation by page name on Ionic's own stacks (`ion-nav`): one root stack (AppComponent) and, while
+ * the tab shell is on screen, one stack per tab. Pages open one another by the names of the page
+ * table (page-table.ts):
+ *
+ *   nav.push('GoodsDetailPage', { id });            // on the stack the member is looking at
+ *   nav.pushOnRoot('OrderCenterPage', { para: 'all' }); // on the root stack, above the tabs
+ *   nav.setRoot('DefaultPage', { type });           // replaces the whole app's stack
+ *   nav.modal('PreviewPicturePage', { initialSlide, picturePaths });
+ *   nav.pop(); nav.removeBeneath(); nav.popToRoot(); nav.selectTab(2); nav.popTabToRoot(0);
+ *
+ * Reading the parameter record: a page declares ONE signal input named `params`, typed with the
+ * fields it knows, and reads it like any input:
+ *
+ *   readonly params = input<{ id?: string }>({});
+ *   ngOnInit() { const id = this.params().id; ... }
+ *
+ * The record is handed over in memory exactly as the opener built it (whole records, callbacks, ...).
+ * A page must cope with any field missing: opened through its address ("#/goods-detail/12") it gets
+ * only the address's parameter ({ id: '12' }), and opened through a bare segment it gets {}.
+ * A page that wants to know the row it was opened under may also declare `readonly pageName = input('')`.
+ * Inputs that a page does not declare are not set, so a page without a `params` input simply gets nothing.
+ *
+ * Ionic's page events (`ionViewWillEnter`, `ionViewDidEnter`, `ionViewWillLeave`, `ionViewDidLeave`)
+ * are methods of the page class, as usual; the tab shell also sends them when the member switches tabs.
+ *
+ * The address bar shows "#/" + the segment of the page on top, its ':field' parts filled from the
+ * record's field of that name.
+ */
+import { Injectable, inject, reflectComponentType, signal, type Type } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { findPage, type PageRow } from './page-table';
+import { pageAddress, parseAddress, type PageParams } from './page-address';
+import type { NavStack, StackOptions, StackView, TabHost } from './nav-stack';
+
+export type { PageParams } from './page-address';
+
+/** The name and record of a page on a stack. */
+export interface PageEntry {
+  readonly name: string;
+  readonly params: PageParams;
+}
+
+/** The page that holds the tabs; while it is the root stack's top page, the selected tab's stack is the active one. */
+export const TAB_SHELL_PAGE = 'DefaultPage';
+
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toastCtrl = inject(ToastController);
+
+  private root?: NavStack;
+  private tabs?: TabHost;
+  // Keyed by the props object that a stack keeps on its view.
+  private readonly entries = new WeakMap<object, PageEntry>();
+  private readonly onStackChange = (): void => void this.refresh();
+
+  /** The page the member is looking at (top of the active stack); undefined before the first page. */
+  readonly current = signal<PageEntry | undefined>(undefined);
+
+  /** AppComponent hands over its root stack once. */
+  attachRoot(stack: NavStack): void {
+    this.root?.removeEventListener('ionNavDidChange', this.onStackChange);
+    this.root = stack;
+    stack.addEventListener('ionNavDidChange', this.onStackChange);
+  }
+
+  /** The tab shell lends its tabs while it lives; the returned function takes them back. */
+  attachTabs(host: TabHost): () => void {
+    this.tabs = host;
+    return () => {
+      if (this.tabs === host) this.tabs = undefined;
+    };
+  }
+
+  /** Opens `rootName` as the root of a tab's stack and follows that stack's changes. */
+  async initTabStack(stack: NavStack, rootName: string, params: PageParams = {}): Promise<boolean> {
+    stack.addEventListener('ionNavDidChange', this.onStackChange);
+    const opened = await this.open(rootName, params, (component, props) => stack.setRoot(component, props));
+    await this.refresh();
+    return opened;
+  }
+
+  /** Pushes a page on the stack that is active now (inside the tab shell: the selected tab's). */
+  async push(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
+    const stack = await this.activeStack();
+    return this.run(name, params, (component, props) => stack.push(component, props, opts));
+  }
+
+  /** Pushes a page on the root stack, above the tab shell. */
+  async pushOnRoot(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
+    const stack = this.requireRoot();
+    return this.run(name, params, (component, props) => stack.push(component, props, opts));
+  }
+
+  /** Replaces the whole root stack by one page. */
+  async setRoot(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
+    const stack = this.requireRoot();
+    return this.run(name, params, (component, props) => stack.setRoot(component, props, opts));
+  }
+
+  /** The root-navigation contract of the services (a timed-out session sets 'LoginPage'). */
+  setRootPage(name: string, params?: Record<string, unknown>): void {
+    void this.setRoot(name, params ?? {});
+  }
+
+  /** Pops the top page of the active stack; false when it is the stack's root. */
+  async pop(opts?: StackOptions): Promise<boolean> {
+    const stack = await this.activeStack();
+    if (!(await stack.canGoBack())) return false;
+    const done = await stack.pop(opts);
+    await this.refresh();
+    return done;
+  }
+
+  /** Whether the active stack holds a page beneath its top one. */
+  async canGoBack(): Promise<boolean> {
+    return (await this.activeStack()).canGoBack();
+  }
+
+  /** Number of pages on the active stack. */
+  async length(): Promise<number> {
+    return (await this.activeStack()).getLength();
+  }
+
+  /** Removes the page just beneath the top page of the active stack (the top stays). */
+  async removeBeneath(): Promise<boolean> {
+    const stack = await this.activeStack();
+    const length = await stack.getLength();
+    if (length < 2) return false;
+    return stack.removeIndex(length - 2, 1, { animated: false });
+  }
+
+  /** Pops the active stack back to its root page. */
+  async popToRoot(): Promise<boolean> {
+    const stack = await this.activeStack();
+    const done = await stack.popToRoot();
+    await this.refresh();
+    return done;
+  }
+
+  /** Pops the stack of tab `index` back to its root (no-op before that tab was opened). */
+  async popTabToRoot(index: number): Promise<boolean> {
+    const stack = this.tabs?.stack(index);
+    if (!stack || !(await stack.canGoBack())) return false;
+    const done = await stack.popToRoot({ animated: false });
+    await this.refresh();
+    return done;
+  }
+
+  /** Selects tab `index` of the tab shell; false when no tab shell is on screen. */
+  async selectTab(index: number): Promise<boolean> {
+    if (!this.tabs) return false;
+    await this.tabs.select(index);
+    await this.refresh();
+    return true;
+  }
+
+  /** Index of the selected tab, or -1 without a tab shell. */
+  selectedTab(): number {
+    return this.tabs ? this.tabs.selectedIndex() : -1;
+  }
+
+  /** Shows a page of the table as a modal; resolves with the modal element (undefined for an unknown name). */
+  async modal(name: string, params: PageParams = {}): Promise<HTMLIonModalElement | undefined> {
+    const row = this.row(name);
+    if (!row) return undefined;
+    const component = await row.load();
+    const modal = await this.modalCtrl.create({
+      component,
+      componentProps: this.props(row, component, params),
+    });
+    await modal.present();
+    return modal;
+  }
+
+  /**
+   * Opens the page named by an address such as "#/goods-detail/12" as the root, with only the
+   * address's parameters. False when no row has that segment (nothing is opened then).
+   */
+  async openAddress(hash: string): Promise<boolean> {
+    const match = parseAddress(hash);
+    if (!match) return false;
+    return this.setRoot(match.row.name, match.params);
+  }
+
+  /** Whether the address names a page of the table. */
+  isPageAddress(hash: string): boolean {
+    return parseAddress(hash) !== undefined;
+  }
+
+  /** The address form ("#/...") of the page on top now. */
+  currentAddress(): string | undefined {
+    const entry = this.current();
+    const row = entry && findPage(entry.name);
+    return row ? '#/' + pageAddress(row, entry.params) : undefined;
+  }
+
+  /** The stack that the back button and `push` work on. */
+  async activeStack(): Promise<NavStack> {
+    const root = this.requireRoot();
+    if (this.tabs) {
+      const top = this.entryOf(await root.getActive());
+      if (top?.name === TAB_SHELL_PAGE) {
+        const tab = this.tabs.stack(this.tabs.selectedIndex());
+        if (tab) return tab;
+      }
+    }
+    return root;
+  }
+
+  /** The page entry of the active stack's top page. */
+  private async topEntry(): Promise<PageEntry | undefined> {
+    if (!this.root) return undefined;
+    const stack = await this.activeStack();
+    return this.entryOf(await stack.getActive());
+  }
+
+  private entryOf(view: StackView | undefined): PageEntry | undefined {
+    return view?.params ? this.entries.get(view.params) : undefined;
+  }
+
+  private async refresh(): Promise<void> {
+    const entry = await this.topEntry();
+    this.current.set(entry);
+    const address = this.currentAddress();
+    if (address !== undefined && address !== location.hash) {
+      history.replaceState(history.state, '', location.pathname + location.search + address);
+    }
+  }
+
+  private requireRoot(): NavStack {
+    if (!this.root) throw new Error('NavService: the root stack is not attached yet');
+    return this.root;
+  }
+
+  private row(name: string): PageRow | undefined {
+    const row = findPage(name);
+    if (!row) {
+      console.error(`NavService: no page named "${name}"`);
+      void this.toastCtrl
+        .create({ message: `页面不存在：${name}`, duration: 3000, position: 'middle' })
+        .then((toast) => toast.present());
+    }
+    return row;
+  }
+
+  /** The props a page gets: `params` and `pageName`, each only when the page declares that input. */
+  private props(row: PageRow, component: Type<unknown>, params: PageParams): Record<string, unknown> {
+    const declared = new Set((reflectComponentType(component)?.inputs ?? []).map((i) => i.propName));
+    const props: Record<string, unknown> = {};
+    if (declared.has('params')) props['params'] = params;
+    if (declared.has('pageName')) props['pageName'] = row.name;
+    this.entries.set(props, { name: row.name, params });
+    return props;
+  }
+
+  private async open(
+    name: string,
+    params: PageParams,
+    act: (component: Type<unknown>, props: Record<string, unknown>) => Promise<boolean>,
+  ): Promise<boolean> {
+    const row = this.row(name);
+    if (!row) return false;
+    const component = await row.load();
+    return act(component, this.props(row, component, params));
+  }
+
+  private async run(
+    name: string,
+    params: PageParams,
+    act: (component: Type<unknown>, props: Record<string, unknown>) => Promise<boolean>,
+  ): Promise<boolean> {
+    const done = await this.open(name, params, act);
+    if (done) await this.refresh();
+    return done;
+  }
+}

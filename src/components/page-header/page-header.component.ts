@@ -1,0 +1,79 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  InjectionToken,
+  OnInit,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/** Whether page headers are drawn: only in the installed app (the browser shows the document title instead). */
+export const PAGE_HEADER_VISIBLE = new InjectionToken<() => boolean>('PAGE_HEADER_VISIBLE', {
+  providedIn: 'root',
+  factory: () => () => false,
+});
+
+/**
+ * The header of a page: a toolbar with the page's title and, when the page is not the first of its
+ * stack, the stack's back button. Drawn only in the installed app; in both environments it sets the
+ * document title to `title` whenever its page becomes the active one.
+ *
+ *   <page-header [title]="'商品详情'" />   (first element of the page template, before ion-content)
+ */
+@Component({
+  selector: 'page-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { style: 'display: contents' },
+  template: `
+    @if (visible) {
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-back-button text="" />
+          </ion-buttons>
+          <ion-title>{{ title() }}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+    }
+  `,
+})
+export class PageHeaderComponent implements OnInit {
+  readonly title = input('');
+  protected readonly visible = inject(PAGE_HEADER_VISIBLE)();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly active = signal(true);
+
+  constructor() {
+    effect(() => {
+      const title = this.title();
+      if (this.active()) document.title = title;
+    });
+  }
+
+  ngOnInit(): void {
+    const page = this.host.nativeElement.closest('.ion-page') ?? this.host.nativeElement.parentElement;
+    if (!page) return;
+    const enter = (): void => {
+      this.active.set(true);
+      document.title = this.title();
+    };
+    const leave = (): void => this.active.set(false);
+    page.addEventListener('ionViewWillEnter', enter);
+    page.addEventListener('ionViewWillLeave', leave);
+    this.destroyRef.onDestroy(() => {
+      page.removeEventListener('ionViewWillEnter', enter);
+      page.removeEventListener('ionViewWillLeave', leave);
+    });
+  }
+}
