@@ -1,0 +1,7 @@
+// The areas of the mall interface, one line each. An area file exports `register(api: MallApi)`.
+export { register as account } from './account';
+export { register as wechat } from './wechat';
+export { register as upload } from './upload';
+export { register as moduleState } from './module-state';
+export { register as chatTime } from './chat-time';
+export { register as catalog } from './catalog';
