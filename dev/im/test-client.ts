@@ -1,5 +1,10 @@
 // A bare caller of the stand-in's wire protocol, for the service's own tests (not the app's library).
-import type { ImAccountCredentials } from './server';
+import {
+  type ImAccountCredentials,
+  type ImServiceHandle,
+  type ImServiceOptions,
+  startImService,
+} from './server';
 
 export interface RawAnswer {
   status: number;
@@ -124,3 +129,33 @@ export function texts(list: unknown): string[] {
     (m) => m.MsgBody[0]?.MsgContent.Text ?? '',
   );
 }
+
+/** A service for one test file, with its log lines kept. */
+export async function testService(
+  opts: Partial<ImServiceOptions> = {},
+): Promise<{
+  im: ImServiceHandle;
+  lines: string[];
+  online(id: string): Promise<RawImClient>;
+  client(id: string): RawImClient;
+}> {
+  const lines: string[] = [];
+  const im = await startImService({ port: 0, pollHoldMs: 300, log: (l) => lines.push(l), ...opts });
+  const client = (id: string) => new RawImClient(im.url, im.createAccount(id, { nick: `${id}-nick` }));
+  return {
+    im,
+    lines,
+    client,
+    online: async (id) => {
+      const c = client(id);
+      await c.login();
+      return c;
+    },
+  };
+}
+
+/** A 3 x 2 PNG picture. */
+export const PNG_3X2 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4z8AAQQxwFgBB0gX7h/C5SAAAAABJRU5ErkJggg==',
+  'base64',
+);
