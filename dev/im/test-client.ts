@@ -131,9 +131,7 @@ export function texts(list: unknown): string[] {
 }
 
 /** A service for one test file, with its log lines kept. */
-export async function testService(
-  opts: Partial<ImServiceOptions> = {},
-): Promise<{
+export async function testService(opts: Partial<ImServiceOptions> = {}): Promise<{
   im: ImServiceHandle;
   lines: string[];
   online(id: string): Promise<RawImClient>;
