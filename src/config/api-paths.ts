@@ -1,0 +1,94 @@
+/**
+ * Every mall-server endpoint, by key. Paths are relative to `AppConfig.APP_SERVE_URL_BUSINESS`;
+ * HttpService puts the business address in front. The paths are the mall server's own and are
+ * used exactly as they stand, even where key and action differ.
+ */
+export class ApiPaths {
+  static readonly userLogin = '/app/mall/tenAppSystem/login';
+  static readonly carouselGetList = '/app/mall/tenAppAdvise/carouselGetList';
+  static readonly commodityList = '/app/mall/tenAppCommodity/getCommodityList';
+  static readonly getCommodityDetail = '/app/mall/tenAppCommodity/getCommodityDetails';
+  static readonly getColumnList = '/app/mall/tenAppColumn/getColumnList';
+  static readonly appUserLogout = '/app/mall/tenAppColumn/appUserLogout';
+  static readonly authAddOrder = '/app/mall/tenAppOrder/authAddOrder';
+  static readonly wxPayApply = '/app/mall/tenAppPayWxPay/onlineWxpay';
+  static readonly wxLogin = '/app/mall/wxCore/weixinLogin';
+  static readonly wxRegister = '/app/mall/tenAppSystem/register';
+  static readonly getJsapiTicketConfig = '/app/mall/wxCore/getJsapiTicketConfig';
+  static readonly authgetOrderGetList = '/app/mall/tenAppOrder/authgetOrderGetList';
+  static readonly authgetOrderDel = '/app/mall/tenAppOrder/authgetOrderDel';
+  static readonly orderConfirm = '/app/mall/tenAppOrder/orderConfirm';
+  static readonly cancelOrder = '/app/mall/tenAppOrder/cancelOrder';
+  static readonly userDefAddressUrl = '/app/mall/tenAppMyAddress/getDefaultMyAddress';
+  static readonly getMyAddressList = '/app/mall/tenAppMyAddress/getMyAddressList';
+  static readonly getMyAddressDetails = '/app/mall/tenAppMyAddress/getMyAddressDetails';
+  static readonly saveUpdateAddress = '/app/mall/tenAppMyAddress/saveUpdateAddress';
+  static readonly delMyAddress = '/app/mall/tenAppMyAddress/delMyAddress';
+  static readonly authGetStoreList = '/app/mall/tenAppStore/authGetStoreList';
+  static readonly getShoppingCartList = '/app/mall/tenAppShoppingcar/getShoppingCartList';
+  static readonly addShoppingCart = '/app/mall/tenAppShoppingcar/addShoppingCart';
+  static readonly deleteShoppingCar = '/app/mall/tenAppShoppingcar/deleteShoppingCar';
+  static readonly authGetBuyerVitae = '/app/mall/tenAppMemberBuyer/authGetBuyerVitae';
+  static readonly authUpdateUserBuyer = '/app/mall/tenAppMemberBuyer/authUpdateUserBuyer';
+  static readonly authPasswordChange = '/app/mall/tenAppSystem/authPasswordChange';
+  static readonly authGetMemberQrCode = '/app/mall/tenAppSystem/authGetMemberQrCode';
+  static readonly searchUnderLevel = '/app/mall/tenAppMemberBuyer/searchUnderLevel';
+  static readonly publicWelfareDonationNum = '/app/mall/tenAppOrder/publicWelfareDonationNum';
+  static readonly authBindingMobile = '/app/mall/tenAppSystem/authBindingMobile';
+  static readonly searchTeamOrder = '/app/mall/tenAppMemberBuyer/searchTeamOrder';
+  static readonly authGetReferer = '/app/mall/tenAppMemberBuyer/authGetReferer';
+  static readonly getRandCode = '/app/mall/tenAppSystem/getRandCode';
+  static readonly selWelfareDonationList = '/app/mall/tenAppOrder/selWelfareDonationList';
+  static readonly addRefundOrder = '/app/mall/tenAppRefundOrder/addRefundOrder';
+  static readonly getDicList = '/app/mall/tenAppSystem/getDicList';
+  static readonly getTeamOrderAmount = '/app/mall/tenAppMemberBuyer/getTeamOrderAmount';
+  static readonly postalQuota = '/app/mall/tenAppPostal/postalQuota';
+  static readonly addPostal = '/app/mall/tenAppPostal/addPostal';
+  static readonly getRedInfo = '/app/mall/tenRed/getRedInfo';
+  static readonly getUserRedInfo = '/app/mall/tenRed/getUserRedInfo';
+  static readonly authClickRedEnvelopes = '/app/mall/tenAppMemberBuyer/authClickRedEnvelopes';
+  static readonly getUserRedLog = '/app/mall/tenRed/getUserRedLog';
+  static readonly authGetMemberBuyProperty = '/app/mall/tenAppMemberProperty/authGetMemberBuyProperty';
+  static readonly getUserDistribut = '/app/mall/tenDistribut/getUserDistribut';
+  static readonly getSystemcfgByKey = '/app/mall/tenAppSystem/getSystemcfgByKey';
+  static readonly getOpenIdUserInfo = '/app/mall/wxCore/getOpenIdUserInfo';
+  static readonly getNoticeList = '/app/mall/tenAppNotice/getNoticeList';
+  static readonly getNoticeDetails = '/app/mall/tenAppNotice/getNoticeDetails';
+  static readonly authApply = '/app/mall/tenAppStore/authApply';
+  static readonly authPictureAttUpload = '/app/mall/tenAppSystem/authPictureAttUpload';
+  static readonly getClassifyList = '/app/mall/tenAppColumn/getClassifyList';
+  static readonly noticeGetList = '/app/mall/tenAppAdvise/noticeGetList';
+  static readonly getPageTemplet = '/app/mall/tenAppPageTemplet/getPageTemplet';
+  static readonly getStoreInfo = '/app/mall/tenAppStore/getStoreInfo';
+  static readonly getStoreClassify = '/app/mall/tenAppStore/getStoreClassify';
+  static readonly operationCollect = '/app/mall/tenAppCollect/operationCollect';
+  static readonly getCommodityComment = '/app/mall/tenAppEvaluate/getCommodityComment';
+  static readonly getMyCollectList = '/app/mall/tenAppCollect/getMyCollectList';
+  static readonly getOrderStatus = '/app/mall/tenAppOrder/getOrderStatus';
+  static readonly searchTeamList = '/app/mall/tenAppMemberBuyer/searchTeamList';
+  static readonly authOrderEvaluation = '/app/mall/tenAppEvaluate/authOrderEvaluation';
+  static readonly httpRequest = '/app/mall/tenAppHttpRequest/httpRequest';
+  static readonly getBrokerage = '/app/mall/tenAppPostal/getBrokerage';
+  static readonly authPropertyConversion = '/app/mall/tenAppPostal/authPropertyConversion';
+  static readonly authGetBusinessesInfo = '/app/mall/tenAppStore/authGetBusinessesInfo';
+  static readonly authGetEachOrderStatus = '/app/mall/tenAppOrder/authGetEachOrderStatus';
+  static readonly getCloudMsgUser = '/app/mall/cloudMsgAccount/getMsgUser';
+  static readonly getRecentContactList = '/app/mall/cloudMsgAccount/getRecentContactList';
+  static readonly authGetPrizeQueue = '/app/mall/tenAppPrizeQueue/authGetPrizeQueue';
+  static readonly authAddEvaluation = '/app/mall/tenAppEvaluate/authAddEvaluation';
+  static readonly authEvaluationReply = '/app/mall/tenAppEvaluate/authEvaluationReply';
+  static readonly getRights = '/app/mall/tenAppRights/getRights';
+  static readonly authBase64Upload = '/app/mall/tenAppFileUpload/authBase64Upload';
+  static readonly moduleStateGetType = '/app/mall/tenAppModuleConfig/moduleStateGetType';
+  static readonly authRecentPostalInfo = '/app/mall/tenAppPostal/authRecentPostalInfo';
+  static readonly getPostalList = '/app/mall/tenAppPostal/getPostalList';
+  static readonly authDelCollect = '/app/mall/tenAppCollect/authDelCollect';
+  static readonly getGuessLikeCommodity = '/app/mall/tenAppCommodity/getGuessLikeCommodity';
+  static readonly getExecutedPrizeQueue = '/app/mall/tenAppPrizeQueue/getExecutedPrizeQueue';
+  static readonly getOrderPostage = '/app/mall/tenAppOrder/getOrderPostage';
+  static readonly authRecordChatTime = '/app/mall/cloudMsgAccount/authRecordChatTime';
+  static readonly authGetChatTime = '/app/mall/cloudMsgAccount/authGetChatTime';
+}
+
+/** An endpoint key of the table. */
+export type ApiKey = Exclude<keyof typeof ApiPaths, 'prototype'>;

@@ -1,0 +1,2 @@
+export * from './module-config';
+export * from './server-result';

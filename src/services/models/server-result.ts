@@ -1,0 +1,25 @@
+/** The JSON answer of every mall-server endpoint. Fields an answer lacks are absent. */
+export interface ServerResult<T = unknown> {
+  /** true when the server did what was asked */
+  success?: boolean;
+  /** the server's message, shown when `success` is not true */
+  msg?: string | null;
+  /** the payload: a record or a list */
+  obj?: T;
+  /** the rows of the goods-list endpoint, beside `obj` */
+  rows?: unknown[];
+  /** "1004" when the server session has timed out (a number compares equal too) */
+  rescode?: string | number;
+}
+
+/** A paged list carried in `obj.rows`. */
+export interface PagedRows<R> {
+  rows?: R[];
+  total?: number;
+}
+
+/** One value of a request field; absent and null are sent as empty texts. */
+export type RequestValue = string | number | boolean | Date | null | undefined;
+
+/** A flat record of form fields; the record's field order is the order of the form fields. */
+export type RequestRecord = Record<string, RequestValue>;

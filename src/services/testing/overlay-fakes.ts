@@ -1,0 +1,72 @@
+// Stand-ins for Ionic's overlay controllers in unit tests: they record what would be shown.
+import { Provider } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+export interface FakeOverlay {
+  readonly options: Record<string, unknown>;
+  presented: boolean;
+  dismissed: boolean;
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+export class FakeOverlayController {
+  readonly created: FakeOverlay[] = [];
+
+  create(options: Record<string, unknown> = {}): Promise<FakeOverlay> {
+    const overlay: FakeOverlay = {
+      options,
+      presented: false,
+      dismissed: false,
+      async present() {
+        overlay.presented = true;
+      },
+      async dismiss() {
+        overlay.dismissed = true;
+        return true;
+      },
+    };
+    this.created.push(overlay);
+    return Promise.resolve(overlay);
+  }
+
+  /** Overlays presented and not dismissed. */
+  get showing(): FakeOverlay[] {
+    return this.created.filter((o) => o.presented && !o.dismissed);
+  }
+
+  /** The `message` option of every overlay made, in order. */
+  get messages(): unknown[] {
+    return this.created.map((o) => o.options['message']);
+  }
+}
+
+export interface OverlayFakes {
+  loading: FakeOverlayController;
+  alert: FakeOverlayController;
+  toast: FakeOverlayController;
+  providers: Provider[];
+}
+
+export function overlayFakes(): OverlayFakes {
+  const loading = new FakeOverlayController();
+  const alert = new FakeOverlayController();
+  const toast = new FakeOverlayController();
+  return {
+    loading,
+    alert,
+    toast,
+    providers: [
+      { provide: LoadingController, useValue: loading },
+      { provide: AlertController, useValue: alert },
+      { provide: ToastController, useValue: toast },
+    ],
+  };
+}
+
+/** Lets pending promise continuations run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
