@@ -1,0 +1,13 @@
+export { parlo } from './parlo';
+export type { Parlo } from './parlo';
+export type { ActionResult, Callback } from './action-result';
+export type { LoginInfo, LoginOptions } from './login';
+export type { Listeners } from './engine';
+export type { C2CHistoryOptions, C2CHistoryResult } from './history';
+export type { Base64UploadOptions } from './upload';
+export type { Transport, TransportRequest, TransportResponse } from './transport';
+export type { ParloSettingsInput } from './settings';
+export { Msg } from './model/msg';
+export { Session } from './model/session';
+export { Elem } from './model/elem';
+export { Custom, Face, File, Image, Images, Location, Sound, Text } from './model/contents';

@@ -1,0 +1,231 @@
+import { IMAGE_FORMAT, UPLOAD_RES_TYPE } from '../constants';
+import { getFileDownUrl, getFileDownUrlV2, getSoundDownUrl } from '../download';
+import { emotionIndex, emotions } from '../emotions';
+import { escapeHtml, safeHttpUrl } from '../markup';
+import { Tool } from '../tool';
+
+const attrUrl = (value: unknown): string => escapeHtml(safeHttpUrl(value) ?? '');
+
+export class Text {
+  text: string;
+  constructor(text?: string) {
+    this.text = Tool.xssFilter(text ?? '');
+  }
+  getText(): string {
+    return this.text;
+  }
+  toHtml(): string {
+    return this.text;
+  }
+}
+
+export class Face {
+  constructor(
+    public index: number,
+    public data: string,
+  ) {}
+  getIndex(): number {
+    return this.index;
+  }
+  getData(): string {
+    return this.data;
+  }
+  toHtml(): string {
+    const position = emotionIndex(this.data);
+    if (position === undefined) return escapeHtml(this.data);
+    return `<img src='${escapeHtml(emotions[position][1])}'/>`;
+  }
+}
+
+export class Image {
+  constructor(
+    public type: number,
+    public size: number,
+    public width: number,
+    public height: number,
+    public url: string,
+  ) {}
+  getType(): number {
+    return this.type;
+  }
+  getSize(): number {
+    return this.size;
+  }
+  getWidth(): number {
+    return this.width;
+  }
+  getHeight(): number {
+    return this.height;
+  }
+  getUrl(): string {
+    return this.url;
+  }
+}
+
+export class Images {
+  static Image = Image;
+  UUID: string;
+  ImageFormat: number;
+  ImageInfoArray: Image[] = [];
+  constructor(imageId: string, format?: number | string) {
+    this.UUID = imageId;
+    if (typeof format === 'number') this.ImageFormat = format;
+    else if (typeof format === 'string' && Object.prototype.hasOwnProperty.call(IMAGE_FORMAT, format))
+      this.ImageFormat = IMAGE_FORMAT[format];
+    else this.ImageFormat = IMAGE_FORMAT['UNKNOWN'];
+  }
+  addImage(image: Image): void {
+    this.ImageInfoArray.push(image);
+  }
+  getImageId(): string {
+    return this.UUID;
+  }
+  getImageFormat(): number {
+    return this.ImageFormat;
+  }
+  getImage(type: number): Image | undefined {
+    return this.ImageInfoArray.find((image) => image.type === type);
+  }
+  toHtml(): string {
+    const small = this.getImage(3)?.url;
+    const large = this.getImage(2)?.url ?? small;
+    const origin = this.getImage(1)?.url ?? small;
+    const s = attrUrl(small);
+    const l = attrUrl(large);
+    const o = attrUrl(origin);
+    return (
+      `<img src='${s}#${l}#${o}' style='CURSOR: hand' id='${escapeHtml(this.UUID)}' bigImgUrl='${l}' ` +
+      `onclick='imageClick(this)' />`
+    );
+  }
+}
+
+export class Sound {
+  busiId: number;
+  downUrl?: string | null;
+  constructor(
+    public uuid: string,
+    public second: number,
+    public size: number,
+    public senderId: string,
+    public receiverId: string,
+    public downFlag: unknown,
+    chatType: string,
+  ) {
+    this.busiId = chatType === 'C2C' ? 2 : 1;
+    if (downFlag !== undefined && downFlag !== null) {
+      getFileDownUrlV2(uuid, senderId, undefined, downFlag, receiverId, this.busiId, UPLOAD_RES_TYPE.SOUND);
+    } else {
+      this.downUrl = getSoundDownUrl(uuid, senderId, second);
+    }
+  }
+  getUUID(): string {
+    return this.uuid;
+  }
+  getSecond(): number {
+    return this.second;
+  }
+  getSize(): number {
+    return this.size;
+  }
+  getSenderId(): string {
+    return this.senderId;
+  }
+  getDownUrl(): string | null | undefined {
+    return this.downUrl;
+  }
+  toHtml(): string {
+    return (
+      `<audio id='uuid_${escapeHtml(this.uuid)}' src='${attrUrl(this.downUrl)}' controls='controls' ` +
+      `preload='none' onplay='onChangePlayAudio(this)'></audio>`
+    );
+  }
+}
+
+export class File {
+  busiId: number;
+  downUrl?: string | null;
+  constructor(
+    public uuid: string,
+    public name: string,
+    public size: number,
+    public senderId: string,
+    public receiverId: string,
+    public downFlag: unknown,
+    chatType: string,
+  ) {
+    this.busiId = chatType === 'C2C' ? 2 : 1;
+    if (downFlag !== undefined && downFlag !== null) {
+      getFileDownUrlV2(uuid, senderId, name, downFlag, receiverId, this.busiId, UPLOAD_RES_TYPE.FILE);
+    } else {
+      this.downUrl = getFileDownUrl(uuid, senderId, name);
+    }
+  }
+  getUUID(): string {
+    return this.uuid;
+  }
+  getName(): string {
+    return this.name;
+  }
+  getSize(): number {
+    return this.size;
+  }
+  getSenderId(): string {
+    return this.senderId;
+  }
+  getDownUrl(): string | null | undefined {
+    return this.downUrl;
+  }
+  getDownFlag(): unknown {
+    return this.downFlag;
+  }
+  toHtml(): string {
+    const size = this.size < 1024 ? `${this.size}Byte` : `${Math.round(this.size / 1024)}KB`;
+    // The id goes through a JS string literal inside an attribute: quote it for JS, then for markup.
+    const arg = escapeHtml(JSON.stringify(String(this.uuid)));
+    return (
+      `<a href='javascript:;' onclick='parlo.onDownFile(${arg})' title='点击下载文件'>` +
+      `<i class='glyphicon glyphicon-file'>&nbsp;${escapeHtml(this.name)}(${escapeHtml(size)})</i></a>`
+    );
+  }
+}
+
+export class Location {
+  constructor(
+    public longitude: number,
+    public latitude: number,
+    public desc: string,
+  ) {}
+  getLatitude(): number {
+    return this.latitude;
+  }
+  getLongitude(): number {
+    return this.longitude;
+  }
+  getDesc(): string {
+    return this.desc;
+  }
+  toHtml(): string {
+    return `经度=${escapeHtml(this.longitude)},纬度=${escapeHtml(this.latitude)},描述=${escapeHtml(this.desc)}`;
+  }
+}
+
+export class Custom {
+  constructor(
+    public data: string,
+    public desc: string,
+    public ext: string,
+  ) {}
+  getData(): string {
+    return this.data;
+  }
+  getDesc(): string {
+    return this.desc;
+  }
+  getExt(): string {
+    return this.ext;
+  }
+  toHtml(): string {
+    return escapeHtml(this.data);
+  }
+}

@@ -1,0 +1,78 @@
+// One road for every text that leaves the client as a log line, an ErrorInfo or a report:
+// credentials (user signature, A2 key, download ticket) and upload data never pass it.
+
+const MASK = '***';
+
+/** Record keys whose values are never written out (compared in lower case). */
+const SECRET_KEYS = new Set(['usersig', 'a2', 'a2key', 'authkey', 'auth_key', 'uniqkey', 'base64str']);
+/** Upload data: written as an empty text, as large as it may be. */
+const DATA_KEYS = new Set(['slice_data']);
+
+const QUERY_PARAM = /([?&](?:usersig|a2|authkey|auth_key)=)[^&#\s"'<>]*/gi;
+const JSON_FIELD =
+  /("(?:usersig|userSig|UserSig|a2|A2Key|AuthKey|authkey|Auth_Key|auth_key|UniqKey|base64Str|Slice_Data)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+
+const knownSecrets = new Set<string>();
+const MAX_KNOWN = 32;
+
+/** Remembers a credential value so that it is masked wherever it shows up, in any form. */
+export function registerSecret(value: unknown): void {
+  if (typeof value !== 'string' || value.length < 4) return;
+  for (const form of [value, encodeURIComponent(value), JSON.stringify(value).slice(1, -1)]) {
+    knownSecrets.add(form);
+  }
+  while (knownSecrets.size > MAX_KNOWN) {
+    const oldest = knownSecrets.values().next().value;
+    if (oldest === undefined) break;
+    knownSecrets.delete(oldest);
+  }
+}
+
+function maskRecord(value: unknown, depth: number): unknown {
+  if (depth > 20) return '[…]';
+  if (Array.isArray(value)) return value.map((v) => maskRecord(v, depth + 1));
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    const key = k.toLowerCase();
+    if (SECRET_KEYS.has(key)) out[k] = MASK;
+    else if (DATA_KEYS.has(key)) out[k] = '';
+    else out[k] = maskRecord(v, depth + 1);
+  }
+  return out;
+}
+
+function maskText(text: string): string {
+  let out = text.replace(QUERY_PARAM, `$1${MASK}`).replace(JSON_FIELD, (_m, head: string) => {
+    return /slice_data/i.test(head) ? `${head}""` : `${head}"${MASK}"`;
+  });
+  for (const secret of knownSecrets) {
+    if (out.includes(secret)) out = out.split(secret).join(MASK);
+  }
+  return out;
+}
+
+/** The value as a text that holds no credential and no upload data. */
+export function redact(value: unknown): string {
+  if (typeof value === 'string') return maskText(value);
+  if (value === undefined) return '';
+  let text: string;
+  try {
+    text = JSON.stringify(maskRecord(value, 0)) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return maskText(text);
+}
+
+/** The exchange text of logs and failure records, credentials removed. */
+export function exchangeText(url: string, body: unknown, response: unknown): string {
+  return (
+    '\n request url: \n' +
+    redact(url) +
+    '\n request body: \n' +
+    redact(body ?? {}) +
+    '\n response: \n' +
+    redact(response ?? {})
+  );
+}

@@ -1,0 +1,191 @@
+// Wire form of one-to-one messages and their elements, read defensively: the service and the
+// peers are outside the client, so anything unreadable is logged and skipped.
+import { isRecord, wireInt, wireText } from './action-result';
+import { Log } from './log';
+import { Custom, Face, File, Image, Images, Location, Sound, Text } from './model/contents';
+import { Elem } from './model/elem';
+
+export interface WireElem {
+  MsgType: string;
+  MsgContent?: Record<string, unknown>;
+}
+
+export interface WireC2cMsg {
+  From_Account: string;
+  To_Account: string;
+  MsgSeq: number;
+  MsgRandom: number;
+  MsgTimeStamp: number;
+  MsgBody: WireElem[];
+  NoticeSeq?: number;
+}
+
+const nonNegative = (value: unknown): number | undefined => {
+  const n = wireInt(value);
+  return n !== undefined && n >= 0 ? n : undefined;
+};
+
+/** The wire message when its head is readable; otherwise undefined (and a log line). */
+export function readC2cMsg(raw: unknown): WireC2cMsg | undefined {
+  if (!isRecord(raw)) {
+    Log.error('skipped a c2c message that is not a record');
+    return undefined;
+  }
+  const from = wireText(raw['From_Account']);
+  const to = wireText(raw['To_Account']);
+  const seq = nonNegative(raw['MsgSeq']);
+  const random = nonNegative(raw['MsgRandom']);
+  const time = nonNegative(raw['MsgTimeStamp']);
+  if (!from || !to || seq === undefined || random === undefined || time === undefined) {
+    Log.error('skipped an unreadable c2c message: ' + JSON.stringify(raw).slice(0, 300));
+    return undefined;
+  }
+  const body = Array.isArray(raw['MsgBody']) ? raw['MsgBody'] : [];
+  const elems: WireElem[] = [];
+  for (const item of body) {
+    if (isRecord(item) && typeof item['MsgType'] === 'string') {
+      elems.push({
+        MsgType: item['MsgType'],
+        MsgContent: isRecord(item['MsgContent']) ? item['MsgContent'] : undefined,
+      });
+    } else {
+      Log.error('skipped an unreadable message element');
+    }
+  }
+  return {
+    From_Account: from,
+    To_Account: to,
+    MsgSeq: seq,
+    MsgRandom: random,
+    MsgTimeStamp: time,
+    MsgBody: elems,
+    NoticeSeq: wireInt(raw['NoticeSeq']),
+  };
+}
+
+const num = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+const text = (value: unknown): string => wireText(value) ?? '';
+
+/** A custom element whose data says the peer is typing. */
+export function isTypingNotice(data: unknown): boolean {
+  if (typeof data !== 'string') return false;
+  try {
+    const parsed: unknown = JSON.parse(data);
+    return isRecord(parsed) && parsed['userAction'] === 14;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One received element as an Elem; null for a typing notice that the road drops,
+ * undefined for an element that cannot be read.
+ */
+export function convertElem(
+  wire: WireElem,
+  from: string,
+  to: string,
+  dropTypingNotice: boolean,
+): Elem | null | undefined {
+  const type = wire.MsgType;
+  const c = wire.MsgContent;
+  switch (type) {
+    case 'TIMSoundElem':
+      if (!c) return new Elem('TIMTextElem', new Text('[语音消息]下载地址解析出错'));
+      return new Elem(
+        'TIMSoundElem',
+        new Sound(text(c['UUID']), num(c['Second']), num(c['Size']), from, to, c['Download_Flag'], 'C2C'),
+      );
+    case 'TIMFileElem':
+    case 'TIMFileElem ':
+      if (!c) return new Elem('TIMTextElem', new Text('[文件消息下载地址解析出错]'));
+      return new Elem(
+        'TIMFileElem',
+        new File(
+          text(c['UUID']),
+          text(c['FileName']),
+          num(c['FileSize']),
+          from,
+          to,
+          c['Download_Flag'],
+          'C2C',
+        ),
+      );
+  }
+  const known = ['TIMTextElem', 'TIMFaceElem', 'TIMImageElem', 'TIMLocationElem', 'TIMCustomElem'];
+  if (!known.includes(type)) return new Elem('TIMTextElem', new Text('web端暂不支持' + type + '消息'));
+  if (!c) {
+    Log.error('skipped a ' + type + ' element without content');
+    return undefined;
+  }
+  switch (type) {
+    case 'TIMTextElem':
+      return new Elem(type, new Text(text(c['Text'])));
+    case 'TIMFaceElem':
+      return new Elem(type, new Face(num(c['Index']), text(c['Data'])));
+    case 'TIMImageElem': {
+      const format = c['ImageFormat'];
+      const images = new Images(
+        text(c['UUID']),
+        typeof format === 'number' || typeof format === 'string' ? format : undefined,
+      );
+      const sizes = Array.isArray(c['ImageInfoArray']) ? c['ImageInfoArray'] : [];
+      for (const s of sizes) {
+        if (!isRecord(s)) continue;
+        images.addImage(
+          new Image(num(s['Type']), num(s['Size']), num(s['Width']), num(s['Height']), text(s['URL'])),
+        );
+      }
+      return new Elem(type, images);
+    }
+    case 'TIMLocationElem':
+      return new Elem(type, new Location(num(c['Longitude']), num(c['Latitude']), text(c['Desc'])));
+    default:
+      if (dropTypingNotice && isTypingNotice(c['Data'])) return null;
+      return new Elem(type, new Custom(text(c['Data']), text(c['Desc']), text(c['Ext'])));
+  }
+}
+
+/** The sent form of an element, or undefined for the types the client does not send. */
+export function encodeElem(elem: Elem): WireElem | undefined {
+  const c = elem.content;
+  switch (elem.type) {
+    case 'TIMTextElem':
+      return c instanceof Text ? { MsgType: elem.type, MsgContent: { Text: c.text } } : undefined;
+    case 'TIMFaceElem':
+      return c instanceof Face
+        ? { MsgType: elem.type, MsgContent: { Index: c.index, Data: c.data } }
+        : undefined;
+    case 'TIMImageElem':
+      if (!(c instanceof Images)) return undefined;
+      return {
+        MsgType: elem.type,
+        MsgContent: {
+          ImageFormat: c.ImageFormat,
+          UUID: c.UUID,
+          ImageInfoArray: c.ImageInfoArray.map((i) => ({
+            Type: i.type,
+            Size: i.size,
+            Width: i.width,
+            Height: i.height,
+            URL: i.url,
+          })),
+        },
+      };
+    case 'TIMFileElem':
+      if (!(c instanceof File)) return undefined;
+      return {
+        MsgType: elem.type,
+        MsgContent: { UUID: c.uuid, FileName: c.name, FileSize: c.size, DownloadFlag: c.downFlag },
+      };
+    case 'TIMCustomElem':
+      return c instanceof Custom
+        ? { MsgType: elem.type, MsgContent: { Data: c.data, Desc: c.desc, Ext: c.ext } }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
