@@ -180,16 +180,21 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
       res.end();
       return;
     }
-    if (pathname.startsWith(TEST_HOOK_PREFIX) && !api.findRoute(pathname)) {
-      await handleTestHook(req, res, pathname.slice(TEST_HOOK_PREFIX.length), { state, faults });
-      return;
-    }
     if (pathname.startsWith(BUSINESS_PREFIX + '/app/mall/')) {
       await handleEndpoint(req, res, pathname.slice(BUSINESS_PREFIX.length));
       return;
     }
     if (pathname.startsWith('/app/mall/')) {
       sendJson(res, 404, fail(`接口地址缺少业务前缀 ${BUSINESS_PREFIX}：${pathname}`));
+      return;
+    }
+    const route = api.findRoute(pathname);
+    if (route) {
+      await route.handler(req, res, route.rest, url);
+      return;
+    }
+    if (pathname.startsWith(TEST_HOOK_PREFIX)) {
+      await handleTestHook(req, res, pathname.slice(TEST_HOOK_PREFIX.length), { state, faults });
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -199,11 +204,6 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
     if (pathname === '/assets/settings.json') {
       res.setHeader('Cache-Control', 'no-cache');
       sendJson(res, 200, servedSettings(originOf(req), imUrl));
-      return;
-    }
-    const route = api.findRoute(pathname);
-    if (route) {
-      await route.handler(req, res, route.rest, url);
       return;
     }
     await serveStatic(staticDir, pathname, res, req.method === 'HEAD');

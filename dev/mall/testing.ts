@@ -10,10 +10,15 @@ export function formBody(fields: Fields): string {
 }
 
 export async function postForm(base: string, path: string, fields: Fields = {}): Promise<Response> {
+  return postFormText(base, path, formBody(fields));
+}
+
+/** Posts a form body exactly as given. */
+export async function postFormText(base: string, path: string, body: string): Promise<Response> {
   return fetch(`${base}/mall-web${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    body: formBody(fields),
+    body,
     redirect: 'manual',
   });
 }
