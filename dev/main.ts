@@ -38,6 +38,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       port: opts.port ?? 8100,
       staticDir: opts.staticDir,
       imUrl: im.url,
+      im,
       quiet: opts.quiet,
     });
   } catch (err) {

@@ -7,8 +7,18 @@ import { PictureStore } from './picture-store';
 import { fail, RequestRefused, sessionTimedOut, type ServerResult } from './server-result';
 import { SessionStore, type Session } from './session-store';
 
+/** What the mall server needs of the IM service: accounts and their user signatures. */
+export interface ImAccountIssuer {
+  createAccount(
+    identifier: string,
+    profile?: { nick?: string; image?: string },
+  ): { sdkAppID: string; accountType: string; identifier: string; userSig: string };
+}
+
 /** Everything a stand-in server instance keeps; each instance starts from the fixtures. */
 export class MallState {
+  /** The IM stand-in, when it runs beside this server. */
+  im: ImAccountIssuer | undefined;
   readonly sessions = new SessionStore();
   readonly members = new MemberStore();
   readonly pictures = new PictureStore();

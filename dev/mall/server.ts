@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import * as areas from './endpoints';
 import { FaultPlan, type FaultSpec } from './faults';
 import { parseFormBody } from './form-body';
-import { MallApi, MallState } from './mall-api';
+import { MallApi, MallState, type ImAccountIssuer } from './mall-api';
 import { fail, RequestRefused, sessionTimedOut, type ServerResult } from './server-result';
 import { servedSettings } from './settings-file';
 import { sendText, serveStatic } from './static-files';
@@ -24,6 +24,8 @@ export interface MallServerOptions {
   staticDir?: string;
   /** Address of the IM stand-in, written into the served settings. */
   imUrl?: string;
+  /** The IM stand-in's accounts, for the members' IM credentials. */
+  im?: ImAccountIssuer;
   quiet?: boolean;
 }
 
@@ -81,6 +83,7 @@ function delay(ms: number): Promise<void> {
 
 export async function startMallServer(opts: MallServerOptions = {}): Promise<MallServerHandle> {
   const state = new MallState();
+  state.im = opts.im;
   const api = new MallApi(state);
   for (const register of Object.values(areas)) register(api);
   const faults = new FaultPlan();

@@ -5,4 +5,5 @@ export { register as upload } from './upload';
 export { register as moduleState } from './module-state';
 export { register as chatTime } from './chat-time';
 export { register as catalog } from './catalog';
+export { register as chatUser } from './chat-user';
 export { register as catalog2 } from './catalog2';
