@@ -31,7 +31,7 @@ function defaultOpenWindow(url: string): void {
 
 export const settings: ParloSettings = {
   hosts: { FORMAL: { COMMON: '', PIC: '' }, TEST: { COMMON: '', PIC: '' } },
-  downloadPath: '/download/file',
+  downloadPath: '/files/download',
   transport: fetchTransport,
   openWindow: defaultOpenWindow,
 };

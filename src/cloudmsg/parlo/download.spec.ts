@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Resources, getFileDownUrl, getFileDownUrlV2, getSoundDownUrl, onDownFile, ticket } from './download';
+import { login } from './login';
+import { configure } from './settings';
+import { FakeTransport, freshLibrary, IDENTITY } from './testing/fake-transport';
+
+describe('download addresses', () => {
+  let fake: FakeTransport;
+  let opened: string[];
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    fake = freshLibrary().loginChain();
+    opened = [];
+    configure({ openWindow: (url) => opened.push(url), downloadPath: '/files/download' });
+    login(IDENTITY, {});
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('builds the direct addresses with every peer value encoded', () => {
+    const sound = getSoundDownUrl('s 1', 'bob&x=1', 5);
+    expect(sound).toBe(
+      'http://dl.test:8080/files/download?authkey=TICKET-SECRET-0001&bid=10001&subbid=1400000001&fileid=s%201&filetype=2106&openid=bob%26x%3D1&ver=0',
+    );
+    expect(Resources.downloadMap).toEqual({});
+    const file = getFileDownUrl('f1', 'bob', '报告 1.pdf');
+    expect(file).toContain('&filetype=2107&openid=bob&ver=0&filename=%E6%8A%A5%E5%91%8A%201.pdf');
+    getFileDownUrl('f1', 'bob', '报告 1.pdf');
+    expect(Object.keys(Resources.downloadMap)).toEqual(['uuid_f1']);
+  });
+
+  it('records null without a ticket and opens nothing for it', () => {
+    ticket.ipList = [];
+    expect(getFileDownUrl('f2', 'bob', 'a')).toBeNull();
+    expect(Resources.downloadMap['uuid_f2']).toBeNull();
+    onDownFile('f2');
+    expect(opened).toEqual([]);
+  });
+
+  it('opens only http and https addresses', () => {
+    Resources.downloadMap['uuid_a'] = 'https://dl.test/a';
+    Resources.downloadMap['uuid_b'] = 'javascript:alert(1)';
+    onDownFile('a');
+    onDownFile('b');
+    onDownFile('none');
+    expect(opened).toEqual(['https://dl.test/a']);
+  });
+
+  it('applies for an address and tells the listener, also when the service says no', async () => {
+    const told = vi.fn();
+    login(IDENTITY, { onAppliedDownloadUrl: told });
+    await vi.advanceTimersByTimeAsync(0);
+    fake.on('apply_download', {
+      ActionStatus: 'OK',
+      ErrorCode: 0,
+      error_code: 0,
+      response_info: { url: 'https://dl.test/v2' },
+    });
+    getFileDownUrlV2('v2', 'bob', 'n', 2, 'me', 2, 2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.last('apply_download').body).toMatchObject({
+      From_Account: 'bob',
+      To_Account: 'me',
+      os_platform: 10,
+      request_info: [
+        {
+          busi_id: 2,
+          download_flag: 2,
+          type: 2,
+          uuid: 'v2',
+          version: 1,
+          auth_key: 'TICKET-SECRET-0001',
+          ip: 'dl.test:8080',
+        },
+      ],
+    });
+    expect(Resources.downloadMap['uuid_v2']).toBe('https://dl.test/v2');
+    fake.on('apply_download', { ActionStatus: 'OK', ErrorCode: 0, error_code: 70050 });
+    getFileDownUrlV2('v3', 'bob', 'n', 2, 'me', 2, 2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Resources.downloadMap['uuid_v3']).toBeUndefined();
+    expect(told.mock.calls.map(([r]) => [r.uuid, r.url])).toEqual([
+      ['v2', 'https://dl.test/v2'],
+      ['v3', undefined],
+    ]);
+  });
+});
