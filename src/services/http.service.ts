@@ -75,9 +75,10 @@ export class HttpService {
    */
   sendHttpPostWithServerHeader<T = unknown>(path: string, params: RequestRecord): Promise<ServerResult<T>> {
     const url = Utils.formatUrl(path.startsWith('http') ? path : AppConfig.APP_SERVE_URL_BUSINESS + path);
+    const record: RequestRecord = params ?? {};
     // the session id goes to the mall server only, never to an outside address
-    if (this.isMallServer(url)) params['sessionId'] = readSessionId();
-    const body = HttpService.buildURLSearchParams(params);
+    if (this.isMallServer(url)) record['sessionId'] = readSessionId();
+    const body = HttpService.buildURLSearchParams(record);
     const sequence = ++this.sent;
     const request = this.http
       .post(url, body, {

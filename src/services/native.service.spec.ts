@@ -106,6 +106,7 @@ describe('NativeService loading indicator', () => {
     native.hideLoading();
     await vi.advanceTimersByTimeAsync(0);
     expect(fakes.loading.showing).toEqual([]);
+    expect(fakes.loading.created.map((o) => [o.presented, o.removed])).toEqual([[false, true]]);
   });
 });
 

@@ -125,6 +125,8 @@ export class NativeService {
       .then((element) => {
         held.element = element;
         if (!held.dismissed) return element.present();
+        // hidden before it was made: never shown, so it only has to leave the page
+        element.remove();
         return undefined;
       })
       .catch((err: unknown) => console.error('loading indicator failed', err));

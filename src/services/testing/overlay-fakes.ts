@@ -10,6 +10,9 @@ export interface FakeOverlay {
   dismissed: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** taken off the page without being shown */
+  removed: boolean;
+  remove(): void;
 }
 
 export class FakeOverlayController {
@@ -20,6 +23,10 @@ export class FakeOverlayController {
       options,
       presented: false,
       dismissed: false,
+      removed: false,
+      remove() {
+        overlay.removed = true;
+      },
       async present() {
         overlay.presented = true;
       },
