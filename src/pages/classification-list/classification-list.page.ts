@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavService } from '../../app/navigation/nav.service';
+import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import type { GoodsListRow } from '../../services/models/catalog-lists';
+import { NativeService } from '../../services/native.service';
+import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
+
+export interface ClassificationListParams {
+  columnId?: string;
+  storeId?: string;
+  brandId?: string;
+}
+
+/** Cash line when the pay kinds hold "0", points line when they hold "1". */
+export function listCardLines(payType: string | undefined): { cash: boolean; points: boolean } {
+  const text = payType ?? '';
+  return { cash: text.includes('0'), points: text.includes('1') };
+}
+
+/** The mall's goods by a column, a brand and/or a store, ten to a page. */
+@Component({
+  selector: 'page-classification-list',
+  imports: [IonContent, PageHeaderComponent, LoadMoreFooterComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './classification-list.page.html',
+  styleUrl: './classification-list.page.scss',
+})
+export class ClassificationListPage implements OnInit {
+  readonly params = input<ClassificationListParams>({});
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+  protected readonly lines = listCardLines;
+
+  readonly products = new PagedList<GoodsListRow>({
+    ui: this.native,
+    endText: '更多产品正在上架中',
+    fetch: async (page, rows) => {
+      const p = this.params() ?? {};
+      // The three filters are always sent; a missing one goes without a value.
+      return topLevelRows(
+        await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, {
+          storeId: p.storeId,
+          page,
+          rows,
+          columnId: p.columnId,
+          brandId: p.brandId,
+        }),
+      );
+    },
+  });
+
+  ngOnInit(): void {
+    void this.getListDate();
+  }
+
+  getListDate(): Promise<void> {
+    return this.products.reload();
+  }
+
+  doInfinite(handle: InfiniteHandle): void {
+    void this.products.loadMore(handle);
+  }
+
+  hideInfiniteScroll(): void {
+    this.products.hideInfiniteScroll();
+  }
+
+  goodsDetailClick(id: string | undefined): void {
+    void this.nav.push('GoodsDetailPage', { id: id ?? '' });
+  }
+}

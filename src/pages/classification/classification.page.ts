@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { NavService } from '../../app/navigation/nav.service';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import type { ClassifyNode } from '../../services/models/catalog-lists';
+import { NativeService } from '../../services/native.service';
+
+/** The goods list a third-level entry opens, by its `showType`; other types open nothing. */
+export function classifyTarget(node: ClassifyNode): Record<string, string> | undefined {
+  const id = node.showId ?? '';
+  switch (node.showType) {
+    case 'column':
+      return { columnId: id };
+    case 'store':
+      return { storeId: id };
+    case 'brand':
+      return { brandId: id };
+    default:
+      return undefined;
+  }
+}
+
+/** Root of the tab "分类": the three-level classification tree in two panes. */
+@Component({
+  selector: 'page-classification',
+  imports: [IonContent, IonIcon, PageHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './classification.page.html',
+  styleUrl: './classification.page.scss',
+})
+export class ClassificationPage implements OnInit {
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+
+  readonly columnList = signal<ClassifyNode[]>([]);
+  readonly isActive = signal(0);
+  /** false when the tree could not be read; the panes then say so */
+  readonly treeRead = signal<boolean | undefined>(undefined);
+  readonly selected = computed<ClassifyNode | undefined>(() => this.columnList()[this.isActive()]);
+
+  constructor() {
+    addIcons({ search });
+  }
+
+  ngOnInit(): void {
+    void this.getClassifyList();
+  }
+
+  ionViewWillEnter(): void {
+    // The goods detail and the cart hide the tab bar with an inline style; this tab shows it again.
+    document.querySelector<HTMLElement>('.tabbar')?.removeAttribute('style');
+  }
+
+  async getClassifyList(): Promise<void> {
+    try {
+      const answer = await this.http.sendHttpPostWithServerHeader<ClassifyNode[]>(ApiPaths.getClassifyList, {
+        page: '1',
+        rows: '1000',
+      });
+      this.native.hideLoading();
+      if (answer?.success) {
+        this.treeRead.set(true);
+        const list = Array.isArray(answer.obj) ? answer.obj : [];
+        if (list.length > 0) {
+          this.columnList.set(list);
+          this.isActive.set(0);
+        }
+      } else {
+        this.treeRead.set(false);
+        this.native.alert(answer?.msg);
+      }
+    } catch (error) {
+      this.native.hideLoading();
+      this.treeRead.set(false);
+      this.native.httpErrorAlert(error, '');
+    }
+  }
+
+  selectType(index: number): void {
+    this.isActive.set(index);
+  }
+
+  pageChange(page: string, node: ClassifyNode): void {
+    const params = classifyTarget(node);
+    if (params) void this.nav.push(page, params);
+  }
+
+  goSearch(): void {
+    void this.nav.push('SearchTurnPage');
+  }
+}

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavService } from '../../app/navigation/nav.service';
+import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import type { NoticeItem } from '../../services/models/catalog';
+import { NativeService } from '../../services/native.service';
+import { objRows, PagedList, type InfiniteHandle } from '../../services/paged-list';
+
+/** The mall's notices, page by page; every entry rebuilds the list from page 1. */
+@Component({
+  selector: 'page-information',
+  imports: [IonContent, PageHeaderComponent, LoadMoreFooterComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './information.page.html',
+  styleUrl: './information.page.scss',
+})
+export class InformationPage {
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+  readonly title = '消息通知';
+
+  readonly noticeList = new PagedList<NoticeItem>({
+    ui: this.native,
+    endText: '无更多数据',
+    fetch: async (page, pageSize) =>
+      objRows(
+        await this.http.sendHttpPostWithServerHeader(ApiPaths.noticeGetList, {
+          page,
+          pageSize,
+          jump_modular: 'nHomePage',
+        }),
+      ),
+  });
+
+  /** Once the end was reached the footer stays away for the page's life, also after a re-entry. */
+  ionViewWillEnter(): void {
+    void this.noticeList.reload({ keepEnd: true });
+  }
+
+  doInfinite(handle: InfiniteHandle): void {
+    void this.noticeList.loadMore(handle);
+  }
+
+  hideInfiniteScroll(): void {
+    this.noticeList.hideInfiniteScroll();
+  }
+
+  pageChange(page: string, notice: NoticeItem): void {
+    void this.nav.push(page, { info: notice });
+  }
+}

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import type { NoticeDetail } from '../../services/models/catalog-lists';
+import { NativeService } from '../../services/native.service';
+import { RichTextPipe } from '../../services/rich-text';
+
+/** One notice loaded by its id, its body shown as sanitised rich text. */
+@Component({
+  selector: 'page-notice',
+  imports: [IonContent, PageHeaderComponent, RichTextPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <page-header title="公告详情" />
+    <ion-content class="ion-padding">
+      <h3 class="notice-heading">公告</h3>
+      <p class="notice-time">{{ issueTime() }}</p>
+      @if (refused(); as reason) {
+        <p class="notice-missing" role="alert">{{ reason }}</p>
+      }
+      <div class="notice-body" [innerHTML]="content() | richText"></div>
+    </ion-content>
+  `,
+  styles: `
+    .notice-heading {
+      text-align: center;
+    }
+    .notice-time {
+      text-align: right;
+      color: #999;
+      font-size: 12px;
+    }
+    .notice-missing {
+      color: #999;
+      text-align: center;
+    }
+    .notice-body ::ng-deep img {
+      max-width: 100%;
+    }
+  `,
+})
+export class NoticePage {
+  readonly params = input<{ id?: string }>({});
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  readonly content = signal('');
+  readonly issueTime = signal('');
+  /** why the notice could not be shown, while nothing has been shown yet */
+  readonly refused = signal('');
+
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      const answer = await this.http.sendHttpPostWithServerHeader<NoticeDetail>(ApiPaths.getNoticeDetails, {
+        id: this.params()?.id,
+      });
+      this.native.hideLoading();
+      if (answer?.success) {
+        this.refused.set('');
+        this.content.set(answer.obj?.content ?? '');
+        this.issueTime.set(answer.obj?.issueTime ?? '');
+      } else {
+        this.native.alert(answer?.msg);
+        if (!this.content()) this.refused.set('公告不存在或已下架');
+      }
+    } catch (error) {
+      this.native.hideLoading();
+      this.native.httpErrorAlert(error, '');
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavService } from '../../app/navigation/nav.service';
+import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import type { GoodsListRow } from '../../services/models/catalog-lists';
+import { NativeService } from '../../services/native.service';
+import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
+
+/** A row without a store takes the cash-plus-points form; every other row the cash form. */
+export function searchPriceText(row: GoodsListRow): string {
+  return row.storeId
+    ? `￥${row.salesprice ?? ''}元`
+    : `￥${row.partprice ?? ''}元+${row.partpoint ?? ''}积分`;
+}
+
+/** The goods whose name matches the term, within one store when one was given. */
+@Component({
+  selector: 'page-search',
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, PageHeaderComponent, LoadMoreFooterComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
+})
+export class SearchPage {
+  readonly params = input<{ data?: string; storeId?: string }>({});
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+  protected readonly priceText = searchPriceText;
+
+  readonly commodityName = signal('');
+  private storeId: string | undefined;
+
+  readonly products = new PagedList<GoodsListRow>({
+    ui: this.native,
+    endText: '无更多数据',
+    fetch: async (page, rows) =>
+      topLevelRows(
+        await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, {
+          storeId: this.storeId,
+          page,
+          rows,
+          commodityName: this.commodityName(),
+        }),
+      ),
+  });
+
+  /** Every entry searches again for the term the page was opened with. */
+  ionViewWillEnter(): void {
+    const p = this.params() ?? {};
+    this.storeId = p.storeId;
+    this.commodityName.set(p.data ?? '');
+    void this.search('0');
+  }
+
+  /** "0": a new search from page 1; "1": the next page. */
+  search(flag: '0' | '1', handle?: InfiniteHandle): Promise<void> {
+    return flag === '0' ? this.products.reload() : this.products.loadMore(handle);
+  }
+
+  onInput(event: Event): void {
+    this.commodityName.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+  }
+
+  /** Leaving the bar searches again, the text as it stands (not recorded in the history). */
+  onBlur(): void {
+    void this.search('0');
+  }
+
+  blurOnEnter(event: Event): void {
+    (event.target as HTMLElement | null)?.closest('ion-searchbar')?.querySelector('input')?.blur();
+  }
+
+  doInfinite(handle: InfiniteHandle): void {
+    void this.search('1', handle);
+  }
+
+  hideInfiniteScroll(): void {
+    this.products.hideInfiniteScroll();
+  }
+
+  goodsDetailClick(id: string | undefined): void {
+    void this.nav.push('GoodsDetailPage', { id: id ?? '' });
+  }
+}

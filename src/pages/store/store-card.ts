@@ -1,0 +1,16 @@
+// Which price lines a goods card of the store page shows, by the row's `payType` text.
+export interface StoreCardLines {
+  cash: boolean;
+  points: boolean;
+}
+
+/** Cash for exactly "0" or "0,1", points for exactly "1" or "0,1"; any other text shows neither. */
+export function storeCardLines(payType: string | undefined): StoreCardLines {
+  return { cash: payType === '0' || payType === '0,1', points: payType === '1' || payType === '0,1' };
+}
+
+/** The cover's CSS background: the store's picture, or the default one when it has none. */
+export function coverBackground(background: string | undefined | null): string {
+  const address = background ? background : 'assets/img/background/bg.jpg';
+  return `url("${address.replace(/["\\\n\r]/g, (ch) => encodeURIComponent(ch))}")`;
+}

@@ -1,0 +1,196 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { addIcons } from 'ionicons';
+import { call, chevronForward, star, starOutline } from 'ionicons/icons';
+import { NavService } from '../../app/navigation/nav.service';
+import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import type { PageTemplet } from '../../services/models/catalog';
+import {
+  CollectModule,
+  type GoodsListRow,
+  type StoreClassify,
+  type StoreInfo,
+} from '../../services/models/catalog-lists';
+import type { ServerResult } from '../../services/models/server-result';
+import { NativeService } from '../../services/native.service';
+import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
+import { coverBackground, storeCardLines } from './store-card';
+
+export type StoreSegment = 'home' | 'commodity' | 'classify' | 'detail';
+
+const DEFAULT_LOGO = 'assets/img/logo/logo@3x.png';
+
+/** The front of one store: its template, all its goods, its classification and its details. */
+@Component({
+  selector: 'page-store',
+  imports: [
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonIcon,
+    PageHeaderComponent,
+    LoadMoreFooterComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './store.page.html',
+  styleUrl: './store.page.scss',
+})
+export class StorePage implements OnInit {
+  readonly params = input<{ storeId?: string }>({});
+
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+
+  protected readonly isShow = this.native.isShow;
+  readonly segment = signal<StoreSegment>('home');
+  readonly storeInfo = signal<StoreInfo>({ stockLogo: DEFAULT_LOGO });
+  /** true once a store record has arrived; an unknown store keeps it false */
+  readonly storeKnown = signal<boolean | undefined>(undefined);
+  readonly pageTemplet = signal<PageTemplet[]>([]);
+  readonly storeClassify = signal<StoreClassify>({});
+  readonly cover = computed(() => coverBackground(this.storeInfo().background));
+  protected readonly lines = storeCardLines;
+
+  readonly products = new PagedList<GoodsListRow>({
+    ui: this.native,
+    endText: '无更多数据',
+    fetch: async (page, rows) =>
+      topLevelRows(
+        await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, {
+          page,
+          rows,
+          storeId: this.storeId,
+        }),
+      ),
+  });
+
+  private storeId = '';
+  private trimmed = false;
+
+  constructor() {
+    addIcons({ star, starOutline, call, chevronForward });
+  }
+
+  ngOnInit(): void {
+    this.storeId = this.params()?.storeId ?? '';
+    void this.getPageTemplet();
+    void this.getListDate(1);
+    void this.getStoreInfo();
+    void this.getStoreClassify();
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    if (this.trimmed) return;
+    this.trimmed = true;
+    // The page that opened the store (goods detail, collections) leaves the stack, so Back goes past it.
+    if ((await this.nav.length()) > 2) await this.nav.removeBeneath();
+  }
+
+  async getStoreInfo(): Promise<void> {
+    const answer = await this.request<StoreInfo>(ApiPaths.getStoreInfo, { storeId: this.storeId });
+    if (!answer) return;
+    if (answer.success && answer.obj) {
+      this.storeInfo.set(answer.obj);
+      this.storeKnown.set(true);
+    } else {
+      if (this.storeKnown() === undefined) this.storeKnown.set(false);
+      this.refused(answer);
+    }
+  }
+
+  async getPageTemplet(): Promise<void> {
+    const answer = await this.request<PageTemplet[]>(ApiPaths.getPageTemplet, {
+      bnsType: 'storePageTemple',
+      bnsId: this.storeId,
+    });
+    if (!answer) return;
+    if (answer.success) this.pageTemplet.set(Array.isArray(answer.obj) ? answer.obj : []);
+    else this.refused(answer);
+  }
+
+  async getStoreClassify(): Promise<void> {
+    const answer = await this.request<StoreClassify>(ApiPaths.getStoreClassify, { storeId: this.storeId });
+    if (!answer) return;
+    if (answer.success) this.storeClassify.set(answer.obj ?? {});
+    else this.refused(answer);
+  }
+
+  /** 0 reloads the goods list from page 1; 1 (the first load) asks for the first page into the empty list. */
+  getListDate(_flag: 0 | 1): Promise<void> {
+    return this.products.reload();
+  }
+
+  segmentChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value !== 'home' && value !== 'commodity' && value !== 'classify' && value !== 'detail') return;
+    if (value === this.segment()) return;
+    this.segment.set(value);
+    if (value === 'home') void this.getPageTemplet();
+    else if (value === 'commodity') void this.getListDate(0);
+    else if (value === 'classify') void this.getStoreClassify();
+  }
+
+  /** The server switches the collection; the button follows the reloaded store record only. */
+  async operationCollect(): Promise<void> {
+    let answer: ServerResult | null;
+    try {
+      answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.operationCollect, {
+        bnsId: this.storeId,
+        module: CollectModule.store,
+      });
+    } catch (error) {
+      this.native.httpErrorAlert(error, '');
+      return;
+    }
+    if (answer?.success) void this.getStoreInfo();
+    else this.refused(answer);
+  }
+
+  /** kind 1: a column of this store; kind 2: a brand; anything else: a record with `id`. */
+  pageChange(page: string, id: string, kind: number): void {
+    const params =
+      kind === 1
+        ? { storeId: this.storeId, columnId: id }
+        : kind === 2
+          ? { storeId: this.storeId, brandId: id }
+          : { id, storeId: this.storeId };
+    void this.nav.push(page, params);
+  }
+
+  doInfinite(handle: InfiniteHandle): void {
+    void this.products.loadMore(handle);
+  }
+
+  hideInfiniteScroll(): void {
+    this.products.hideInfiniteScroll();
+  }
+
+  private async request<T>(
+    path: string,
+    params: Record<string, string | number>,
+  ): Promise<ServerResult<T> | null> {
+    this.native.showLoading('加载中...');
+    try {
+      const answer = await this.http.sendHttpPostWithServerHeader<T>(path, params);
+      this.native.hideLoading();
+      return answer ?? { success: false };
+    } catch (error) {
+      this.native.hideLoading();
+      this.native.httpErrorAlert(error, '');
+      return null;
+    }
+  }
+
+  private refused(answer: ServerResult | null | undefined): void {
+    this.native.alert(answer?.msg || '操作失败，后台无返回错误消息');
+  }
+}
