@@ -47,6 +47,12 @@ export function resolvePlatform(inputs: EnvironmentInputs): { platform: DevicePl
   return { platform: 'web', standIn: false };
 }
 
+// The address as the page was opened, before navigation rewrites it.
+const OPENED_AT: Pick<Location, 'search' | 'hash'> = {
+  search: globalThis.location?.search ?? '',
+  hash: globalThis.location?.hash ?? '',
+};
+
 function sessionStore(): Storage | null {
   try {
     return globalThis.sessionStorage ?? null;
@@ -66,7 +72,7 @@ export class AppEnvironment {
     const resolved = resolvePlatform({
       production: environment.production,
       capacitorPlatform: Capacitor.getPlatform(),
-      location: globalThis.location ?? { search: '', hash: '' },
+      location: OPENED_AT,
       session: sessionStore(),
     });
     this.platform = resolved.platform;
