@@ -151,7 +151,7 @@ export class ImCore {
   // ---- pushes and long polls ----
 
   isOnline(inst: Instance | undefined): inst is Instance {
-    if (!inst || inst.ended || !inst.pollId) return false;
+    if (!inst || inst.ended) return false;
     return !!inst.held || Date.now() - inst.lastPollAt <= this.opts.instanceIdleMs;
   }
 
@@ -255,6 +255,11 @@ export class ImCore {
     inst.queue = [];
   }
 
+  /** Ids shared by one-to-one and group messages, so that recent contacts can be ordered across both. */
+  nextMessageId(): number {
+    return this.nextRecordId++;
+  }
+
   // ---- one-to-one messages ----
 
   findC2c(from: string, to: string, seq: number, random: number): C2cRecord | undefined {
@@ -270,7 +275,7 @@ export class ImCore {
     const to = this.ensureAccount(msg.To_Account);
     if (to.blackList.has(from.identifier))
       throw new CommandError(ERR.BLOCKED, 'the receiver has blocked the sender');
-    const rec: C2cRecord = { id: this.nextRecordId++, ...msg };
+    const rec: C2cRecord = { id: this.nextMessageId(), ...msg };
     from.log.push(rec);
     to.log.push(rec);
     if (this.opts.echoToSender) this.push(from, 9, 'C2cMsgArray', toWire(rec), rec);

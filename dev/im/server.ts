@@ -84,7 +84,7 @@ export interface ImServiceHandle {
   pushEvent(identifier: string, event: number, field: string, item: Record<string, unknown>): boolean;
   expireTickets(): void;
   isOnline(identifier: string): boolean;
-  /** Bodies of statistics reports received (credential fields removed). */
+  /** Bodies of statistics reports received, as sent (never logged). */
   reports(): Body[];
 }
 

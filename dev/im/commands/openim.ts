@@ -85,7 +85,8 @@ function longPolling(ctx: CommandContext): Answer | Promise<Answer | null> {
 
 /** Long-poll commands of a kicked instance get the kick code; other commands a session error. */
 export function endedAnswer(cmd: string, ended: string | undefined): Answer {
-  if (ended === 'kicked' && (cmd === 'longpolling' || cmd === 'getlongpollingid')) return kickedAnswer();
+  if (ended === 'kicked' && ['longpolling', 'getlongpollingid', 'get_msg'].includes(cmd))
+    return kickedAnswer();
   return fail(ERR.BAD_SESSION, 'not logged in or session expired; log in again');
 }
 
