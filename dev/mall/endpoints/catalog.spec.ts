@@ -92,7 +92,7 @@ describe('stand-in catalogue', () => {
     ]);
   });
 
-  it.skip("answers goods detail for the list pages' goods, with one stock", async () => {
+  it("answers goods detail for the list pages' goods, with one stock", async () => {
     const { call } = setup();
     const r = await call('/app/mall/tenAppCommodity/getCommodityDetails', { id: 'G5001' });
     const g = (r.obj as GoodsRecord[])[0];

@@ -14,6 +14,13 @@ import type { EndpointContext, MallApi, MallState } from '../mall-api';
 import { fail, ok, RequestRefused, type ServerResult } from '../server-result';
 import { REPO_SETTINGS } from '../settings-file';
 import { contentType, sendText } from '../static-files';
+import {
+  fixtureGoods,
+  isCollected,
+  storePageTemplets,
+  toggleCollection,
+  type FixtureGoods,
+} from './catalog2';
 
 export const CATALOG_IMG_PREFIX = '/dev-img/catalog/';
 const IMG_DIR = join(FIXTURES_DIR, 'img', 'catalog');
@@ -176,35 +183,6 @@ export function pageOf<T>(list: readonly T[], page: string, size: string, defaul
   const p = Math.max(1, parseInt(page, 10) || 1);
   const n = Math.max(1, parseInt(size, 10) || defaultSize);
   return list.slice((p - 1) * n, p * n);
-}
-
-// Until the list pages' area lands: collections kept here, no list goods, no store templates.
-interface FixtureGoods {
-  id: string;
-  commodityName: string;
-  commoditylogo: string;
-  storeId: string;
-  columnId: string;
-  brandId: string;
-  payType: string;
-  salesprice: string;
-  point: number;
-  partprice: string;
-  partpoint: number;
-  marketprice: string;
-  salesAmountShow: number;
-}
-const fixtureGoods = (_state: MallState): FixtureGoods[] => [];
-const storePageTemplets = (_ctx: EndpointContext): ServerResult => ok([]);
-const collections = (state: MallState) => state.area('catalog-collect', () => new Set<string>());
-const isCollected = (state: MallState, buyerId: string, module: number, id: string) =>
-  collections(state).has(`${buyerId}/${module}/${id}`);
-function toggleCollection(state: MallState, buyerId: string, module: number, id: string): boolean {
-  const key = `${buyerId}/${module}/${id}`;
-  const set = collections(state);
-  if (set.delete(key)) return false;
-  set.add(key);
-  return true;
 }
 
 const PAY_NAMES: Record<string, string> = { '0': '现金支付', '1': '积分支付', '2': '现金+积分' };
