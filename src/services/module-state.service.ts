@@ -39,7 +39,12 @@ export class ModuleStateService {
             if (obj !== undefined && obj !== null) {
               const cache = this.readCache();
               cache[key] = obj;
-              localStorage.setItem(this.cacheKey, JSON.stringify(cache));
+              try {
+                localStorage.setItem(this.cacheKey, JSON.stringify(cache));
+              } catch (err) {
+                // a full store only costs a second request later
+                console.error('module state: cannot cache ' + key, err);
+              }
             }
             callback(obj ?? []);
           } else {
