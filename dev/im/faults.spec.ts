@@ -36,6 +36,23 @@ describe('fault hooks', () => {
     expect(t.im.messages()).toHaveLength(1);
   });
 
+  it('acts on the answer of a poll already held, and the lost push comes with the next poll', async () => {
+    const alice = await t.online('alice');
+    const bob = await t.online('bob');
+    await bob.poll();
+    const held = bob.poll();
+    await new Promise((r) => setTimeout(r, 30));
+    t.im.faults.drop({ cmd: 'longpolling', times: 1 });
+    await alice.send('bob', 'not lost', 1);
+    await expect(held).rejects.toThrow();
+    t.im.faults.http500({ cmd: 'longpolling', times: 1 });
+    expect(await bob.poll()).toEqual({}); // HTTP 500, no envelope
+    const again = await bob.poll();
+    expect(again['EventArray']).toEqual([
+      expect.objectContaining({ Event: 9, C2cMsgArray: [expect.objectContaining({ MsgSeq: 1 })] }),
+    ]);
+  });
+
   it('keeps a fault until cleared when no count is given', async () => {
     const alice = await t.online('alice');
     t.im.faults.http500({ cmd: 'authkey' });

@@ -64,7 +64,10 @@ export interface ImServiceHandle {
   /** Forget sessions and long-poll ids and reset every connection; keepSessions keeps logins. */
   restart(opts?: { keepSessions?: boolean }): void;
   faults: {
-    /** The request is lost (connection reset); afterProcessing: only the answer is lost. */
+    /**
+     * The request is lost (connection reset); afterProcessing: only the answer is lost. Faults on
+     * long polls (longpolling, get_msg) always act on the answer, also of a poll already held.
+     */
     drop(match?: FaultMatch & { afterProcessing?: boolean }): void;
     delay(ms: number, match?: FaultMatch): void;
     http500(match?: FaultMatch): void;
@@ -144,31 +147,44 @@ export async function startImService(opts: ImServiceOptions): Promise<ImServiceH
     }
     const [, version, service, cmd] = m as unknown as [string, string, string, string];
     const started = Date.now();
-    const fault = faults.take(service, cmd);
+    // A held poll's only work is waiting, so its faults apply to the answer it is about to give.
+    const held = cmd === 'longpolling' || cmd === 'get_msg';
+    const early = held ? undefined : faults.take(service, cmd);
     const text = await readBody(req);
-    if (fault?.kind === 'drop' && !fault.afterProcessing) {
+    if (early?.kind === 'drop' && !early.afterProcessing) {
       log(`im: ${service}/${cmd} dropped (fault)`);
       req.socket.destroy();
       return;
     }
-    if (fault?.kind === 'http500') {
+    if (early?.kind === 'http500') {
       log(`im: ${service}/${cmd} HTTP 500 (fault)`);
       send(req, res, 500, { error: 'injected' });
       return;
     }
     let who = '-';
-    let answer: Answer | null;
-    if (fault?.kind === 'fail') {
-      answer = fail(fault.code ?? ERR.INTERNAL, fault.info ?? 'injected failure');
-    } else {
-      answer = await run(version, service, cmd, url, text, req, (w) => (who = w));
-    }
-    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 0));
-    if (answer === null || (fault?.kind === 'drop' && fault.afterProcessing) || res.destroyed) {
+    let answer: Answer | null =
+      early?.kind === 'fail'
+        ? fail(early.code ?? ERR.INTERNAL, early.info ?? 'injected failure')
+        : await run(version, service, cmd, url, text, req, (w) => (who = w));
+    if (answer === null || res.destroyed) {
       log(`im: ${service}/${cmd} [${who}] connection ended without answer`);
       req.socket.destroy();
       return;
     }
+    const late = held ? faults.take(service, cmd) : early;
+    if (late?.kind === 'delay') await new Promise((r) => setTimeout(r, late.ms ?? 0));
+    if (late?.kind === 'drop') {
+      log(`im: ${service}/${cmd} [${who}] answer dropped (fault)`);
+      req.socket.destroy();
+      return;
+    }
+    if (late?.kind === 'http500') {
+      log(`im: ${service}/${cmd} [${who}] HTTP 500 (fault)`);
+      send(req, res, 500, { error: 'injected' });
+      return;
+    }
+    if (held && late?.kind === 'fail')
+      answer = fail(late.code ?? ERR.INTERNAL, late.info ?? 'injected failure');
     log(
       `im: ${service}/${cmd} [${who}] ${answer.ActionStatus} ${answer.ErrorCode} (${Date.now() - started} ms)`,
     );
