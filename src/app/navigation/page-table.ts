@@ -44,7 +44,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
   { name: 'DefaultPage', segment: 'default', load: placeholder },
   { name: 'EvaluationPage', segment: 'evaluation', load: placeholder },
   { name: 'ExpressPage', segment: 'express', load: placeholder },
-  { name: 'GoodsDetailPage', segment: 'goods-detail/:id', load: placeholder },
+  {
+    name: 'GoodsDetailPage',
+    segment: 'goods-detail/:id',
+    load: () => import('../../pages/goods-detail/goods-detail.page').then((m) => m.GoodsDetailPage),
+  },
   {
     name: 'GoodsListPage',
     segment: 'goods-list',
@@ -104,7 +108,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
   { name: 'SelectPicturePage', segment: 'select-picture', load: placeholder },
   { name: 'setting-page', segment: 'setting', load: placeholder },
   { name: 'ShopListPage', segment: 'shop-list', load: placeholder },
-  { name: 'ShowPicPage', segment: 'show-pic', load: placeholder },
+  {
+    name: 'ShowPicPage',
+    segment: 'show-pic',
+    load: () => import('../../pages/show-pic/show-pic.page').then((m) => m.ShowPicPage),
+  },
   { name: 'StoreApplyPage', segment: 'store-apply', load: placeholder },
   {
     name: 'StoreDetailPage',
@@ -118,7 +126,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
   },
   { name: 'TeamMembersPage', segment: 'team-members', load: placeholder },
   { name: 'TeamOrderPage', segment: 'team-order', load: placeholder },
-  { name: 'UnionPage', segment: 'union', load: placeholder },
+  {
+    name: 'UnionPage',
+    segment: 'union',
+    load: () => import('../../pages/union/union.page').then((m) => m.UnionPage),
+  },
   { name: 'UsedPhonePage', segment: 'used-phone', load: placeholder },
   { name: 'WithdrawPage', segment: 'withdraw', load: placeholder },
 ];

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { TempletItem } from '../../services/models/catalog';
+
+/** One picture of a block at the tile's full width; a tile without an item stays empty. */
+@Component({
+  selector: 'block-tile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.empty]': '!item()' },
+  template: `
+    @if (item(); as it) {
+      <img [src]="it.attUrl" alt="" loading="lazy" />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      overflow: hidden;
+      background: #f4f4f4;
+      min-height: 60px;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+  `,
+})
+export class BlockTileComponent {
+  readonly item = input<TempletItem | undefined>(undefined);
+}

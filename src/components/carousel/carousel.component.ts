@@ -1,0 +1,139 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  OnDestroy,
+  effect,
+  input,
+  output,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element';
+import { Autoplay, Pagination } from 'swiper/modules';
+
+let registered = false;
+
+function registerOnce(): void {
+  if (registered) return;
+  register();
+  registered = true;
+}
+
+/** The pager's styles live in the slide view's shadow root, so they are loaded from the built assets. */
+export const SWIPER_PAGINATION_CSS = 'assets/swiper/pagination-element.min.css';
+
+/**
+ * A looping slide view that advances by itself, on swiper's custom element. The host page starts and
+ * stops it with the page (`start()` on entry, `stop()` on leave); when swiper stops its own advance
+ * (after a swipe, say) it is started again at once while the page is shown.
+ *
+ *   <carousel #carousel [slides]="urls" [height]="180" (slideTap)="open($event)" />
+ */
+@Component({
+  selector: 'carousel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '[style.height.px]': 'height()' },
+  template: `
+    <swiper-container #container init="false" class="carousel-swiper">
+      @for (url of slides(); track $index) {
+        <swiper-slide (click)="slideTap.emit($index)">
+          <img [src]="url" alt="" [attr.fetchpriority]="$first ? 'high' : null" />
+        </swiper-slide>
+      }
+    </swiper-container>
+  `,
+  styles: `
+    :host {
+      display: block;
+      width: 100%;
+      overflow: hidden;
+      background: #eee;
+    }
+    swiper-container {
+      height: 100%;
+    }
+    swiper-slide img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+  `,
+})
+export class CarouselComponent implements OnDestroy {
+  readonly slides = input<readonly string[]>([]);
+  readonly height = input(180);
+  readonly delay = input(3000);
+  readonly pager = input(true);
+  readonly slideTap = output<number>();
+
+  private readonly container = viewChild.required<ElementRef<SwiperContainer>>('container');
+  /** true between start() and stop(): swiper's own stops are undone only then */
+  private running = true;
+  private initialised = false;
+
+  constructor() {
+    registerOnce();
+    // The slides are drawn by Angular; swiper is set up once they stand, and again when they change.
+    effect(() => {
+      const count = this.slides().length;
+      const el = this.container().nativeElement;
+      untracked(() => queueMicrotask(() => this.setUp(el, count)));
+    });
+  }
+
+  private setUp(el: SwiperContainer, count: number): void {
+    if (count === 0) return;
+    if (this.initialised && el.swiper) {
+      el.swiper.update();
+      this.applyRunning();
+      return;
+    }
+    Object.assign(el, {
+      modules: [Autoplay, Pagination],
+      loop: count > 1,
+      autoplay: { delay: this.delay(), disableOnInteraction: false },
+      pagination: this.pager() ? { clickable: false } : false,
+      injectStylesUrls: [SWIPER_PAGINATION_CSS],
+    });
+    el.addEventListener('swiperautoplaystop', () => {
+      if (this.running) el.swiper?.autoplay?.start();
+    });
+    el.initialize();
+    this.initialised = true;
+    this.applyRunning();
+  }
+
+  private applyRunning(): void {
+    const autoplay = this.container().nativeElement.swiper?.autoplay;
+    if (!autoplay) return;
+    if (this.running) autoplay.start();
+    else autoplay.stop();
+  }
+
+  /** Starts the automatic advance (page entry). */
+  start(): void {
+    this.running = true;
+    this.applyRunning();
+  }
+
+  /** Stops the automatic advance (page leave). */
+  stop(): void {
+    this.running = false;
+    this.applyRunning();
+  }
+
+  /** The slide in view, counted from 0 over the real slides (for tests and callers). */
+  activeIndex(): number {
+    return this.container().nativeElement.swiper?.realIndex ?? 0;
+  }
+
+  ngOnDestroy(): void {
+    this.running = false;
+    this.container().nativeElement.swiper?.destroy(true, false);
+  }
+}

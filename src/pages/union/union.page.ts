@@ -1,0 +1,207 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline, scanOutline, searchOutline } from 'ionicons/icons';
+import { NavService } from '../../app/navigation/nav.service';
+import { PageTempletsComponent } from '../../components/blocks/page-templets.component';
+import { businessRoute } from '../../components/business-route';
+import { CarouselComponent } from '../../components/carousel/carousel.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import type {
+  CarouselEntry,
+  ColumnEntry,
+  ExecutedPrize,
+  NoticeItem,
+  PageTemplet,
+  RowsPage,
+} from '../../services/models/catalog';
+import type { RequestRecord } from '../../services/models/server-result';
+import { NativeService } from '../../services/native.service';
+import { WxService } from '../../services/wx.service';
+import { LineTicker } from './line-ticker';
+
+const TICKER_DELAY_MS = 500;
+const NOTICE_LINE_PX = 30;
+const NOTICE_INTERVAL_MS = 3000;
+const PRIZE_BAND_PX = 60;
+const PRIZE_INTERVAL_MS = 5000;
+const PRIZE_LINE_PX = 30;
+
+function rowsOf<T>(obj: unknown): T[] {
+  const rows = (obj as RowsPage<T> | null | undefined)?.rows;
+  return Array.isArray(rows) ? rows : [];
+}
+
+/** The alliance home page, root of the tab "首页". */
+@Component({
+  selector: 'page-union',
+  imports: [IonHeader, IonContent, IonIcon, PageHeaderComponent, CarouselComponent, PageTempletsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './union.page.html',
+  styleUrl: './union.page.scss',
+})
+export class UnionPage implements OnDestroy {
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+  private readonly wx = inject(WxService);
+
+  readonly title = '禾岚商城';
+  readonly banners = signal<CarouselEntry[]>([]);
+  readonly columnList = signal<ColumnEntry[]>([]);
+  readonly prizeList = signal<ExecutedPrize[]>([]);
+  readonly noticeList = signal<NoticeItem[]>([]);
+  readonly pageTemplet = signal<PageTemplet[]>([]);
+
+  readonly noticeTicker = new LineTicker();
+  readonly prizeTicker = new LineTicker();
+  private readonly tickerStarts = new Set<ReturnType<typeof setTimeout>>();
+
+  private readonly carousel = viewChild(CarouselComponent);
+
+  constructor() {
+    addIcons({ searchOutline, scanOutline, chatbubbleEllipsesOutline });
+  }
+
+  ionViewDidEnter(): void {
+    document.title = this.title;
+    const tabbar = document.querySelector<HTMLElement>('.tabbar');
+    tabbar?.removeAttribute('style');
+    this.banners.set([]);
+    void this.getCarouselGetList();
+    void this.getColumnList();
+    void this.noticeGetList();
+    void this.getExecutedPrizeQueue();
+    void this.getPageTemplet();
+  }
+
+  ionViewDidLeave(): void {
+    this.carousel()?.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.noticeTicker.stop();
+    this.prizeTicker.stop();
+    this.tickerStarts.forEach((t) => clearTimeout(t));
+  }
+
+  /** One request of the entry: `use` gets `obj` of a successful answer. */
+  private async load<T>(
+    path: string,
+    params: RequestRecord,
+    use: (obj: T | undefined) => void,
+    loading = true,
+  ): Promise<void> {
+    if (loading) this.native.showLoading('加载中...');
+    try {
+      const res = await this.http.sendHttpPostWithServerHeader<T>(path, params);
+      this.native.hideLoading();
+      if (res?.success) use(res.obj);
+      else this.native.alert(res?.msg);
+    } catch (err) {
+      this.native.hideLoading();
+      this.native.httpErrorAlert(err, '');
+    }
+  }
+
+  getCarouselGetList(): Promise<void> {
+    return this.load<RowsPage<CarouselEntry>>(
+      ApiPaths.carouselGetList,
+      { page: '1', pageSize: '10', crsl_model: 'homepage' },
+      (obj) => {
+        const rows = rowsOf<CarouselEntry>(obj);
+        if (rows.length > 0) this.banners.set(rows);
+      },
+      false,
+    );
+  }
+
+  getColumnList(): Promise<void> {
+    return this.load(ApiPaths.getColumnList, { page: 1, rows: 10, bnsModule: 'homePage' }, (obj) =>
+      this.columnList.set(rowsOf<ColumnEntry>(obj)),
+    );
+  }
+
+  noticeGetList(): Promise<void> {
+    return this.load(ApiPaths.noticeGetList, { page: 1, pageSize: 100, jump_modular: 'nHomePage' }, (obj) => {
+      this.noticeList.set(rowsOf<NoticeItem>(obj));
+      this.later(() => this.setNoticeScroll(NOTICE_LINE_PX, NOTICE_INTERVAL_MS));
+    });
+  }
+
+  getExecutedPrizeQueue(): Promise<void> {
+    return this.load<ExecutedPrize[]>(ApiPaths.getExecutedPrizeQueue, { page: 1, rows: 20 }, (obj) => {
+      this.prizeList.set(Array.isArray(obj) ? obj : []);
+      this.later(() => this.setPrizeQueueScroll(PRIZE_BAND_PX, PRIZE_INTERVAL_MS));
+    });
+  }
+
+  getPageTemplet(): Promise<void> {
+    return this.load<PageTemplet[]>(
+      ApiPaths.getPageTemplet,
+      { bnsType: 'mallPageTemple', bnsId: '' },
+      (obj) => {
+        console.log('getPageTemplet', obj);
+        this.pageTemplet.set(Array.isArray(obj) ? obj : []);
+      },
+    );
+  }
+
+  private later(run: () => void): void {
+    const t = setTimeout(() => {
+      this.tickerStarts.delete(t);
+      run();
+    }, TICKER_DELAY_MS);
+    this.tickerStarts.add(t);
+  }
+
+  /** The notice ticker: one line of `lineHeight` pixels at a time, the next one every `interval` ms. */
+  setNoticeScroll(lineHeight: number, interval: number): void {
+    this.noticeTicker.start(this.noticeList().length, lineHeight, interval);
+  }
+
+  /** The prize ticker: its band of `bandHeight` pixels shows two lines; the next two come every `interval` ms. */
+  setPrizeQueueScroll(bandHeight: number, interval: number): void {
+    const lines = this.prizeList().length;
+    const perBand = Math.max(1, Math.floor(bandHeight / PRIZE_LINE_PX));
+    this.prizeTicker.start(Math.ceil(lines / perBand), bandHeight, interval, lines * PRIZE_LINE_PX);
+  }
+
+  /** Starts the carousel's advance again. */
+  autoPlay(): void {
+    this.carousel()?.start();
+  }
+
+  /** A tapped carousel entry. */
+  pageBussType(entry: CarouselEntry | undefined): void {
+    if (!entry) return;
+    const route = businessRoute(entry.bnsType, entry.typeId);
+    if (route) void this.nav.push(route.page, route.params);
+  }
+
+  /** Opens `page` with {columnId, info}; fields the caller leaves out stay unset. */
+  pageChange(page: string, columnId?: string, info?: NoticeItem): void {
+    void this.nav.push(page, { columnId, info });
+  }
+
+  goScan(): void {
+    if (this.native.isWx()) {
+      void this.wx.scanWxQRCode();
+      return;
+    }
+    void this.nav.push('ScanPage');
+  }
+
+  protected columnWidth(): string {
+    const n = this.columnList().length;
+    return n < 5 ? `${100 / Math.max(n, 1)}%` : '20%';
+  }
+
+  protected bannerUrls(): string[] {
+    return this.banners().map((b) => b.url);
+  }
+}
