@@ -35,7 +35,7 @@ export function registerWxRoutes(api: MallApi): void {
     sendText(
       res,
       200,
-      `<!doctype html><meta charset="utf-8"><title>wx</title><script src="${SDK_PATH}"></script>`,
+      `<!doctype html><meta charset="utf-8"><title>wx</title><link rel="icon" href="data:,"><script src="${SDK_PATH}"></script>`,
       'text/html; charset=utf-8',
     );
   });

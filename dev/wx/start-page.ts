@@ -57,7 +57,7 @@ function choicePage(members: MemberStore, url: URL, back: URL): string {
     })
     .join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>微信授权（替身）</title></head><body>
+<title>微信授权（替身）</title><link rel="icon" href="data:,"></head><body>
 <h3>微信授权（替身）</h3><p>选择以哪个微信用户授权：</p><ul>${rows}
 <li><a href="${escapeHtml(link('new'))}">一个新的微信用户</a>（登录时自动注册）</li></ul></body></html>`;
 }

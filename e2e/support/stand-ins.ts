@@ -1,5 +1,6 @@
 // Per test file: the stand-in servers on free ports and one chromium, with pages that record what
-// goes wrong in the browser. Call `useStandIns()` at the top of a test file.
+// goes wrong in the browser. Call `useStandIns()` at the top of a test file. The app comes from
+// www/browser, or from E2E_STATIC_DIR when set.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startStandIns, type StandIns } from '../../dev/main';
@@ -42,7 +43,8 @@ export function watchPage(page: Page): BrowserProblems {
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     const text = msg.text();
-    (NETWORK_LINE.test(text) ? problems.network : problems.errors).push(text);
+    if (NETWORK_LINE.test(text)) problems.network.push(`${text} ${msg.location().url}`);
+    else problems.errors.push(text);
   });
   return problems;
 }
@@ -54,7 +56,12 @@ export function useStandIns(): StandInHarness {
 
   beforeAll(async () => {
     [standIns, browser] = await Promise.all([
-      startStandIns({ port: 0, imPort: 0, quiet: true }),
+      startStandIns({
+        port: 0,
+        imPort: 0,
+        quiet: true,
+        staticDir: process.env['E2E_STATIC_DIR'] || undefined,
+      }),
       launchBrowser(),
     ]);
   });
