@@ -8,6 +8,14 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { environment } from '../environments/environment';
+import { DeviceBridge } from '../services/device-bridge';
+import { JPushService } from '../services/jpush.service';
+import { NativeService } from '../services/native.service';
+import { AppInitService } from './app-init.service';
+import { BackButtonService } from './back-button.service';
+import { EventsService } from './events.service';
 import { NavService } from './navigation/nav.service';
 import type { NavStack } from './navigation/nav-stack';
 
@@ -19,27 +27,77 @@ import type { NavStack } from './navigation/nav-stack';
 })
 export class AppComponent implements AfterViewInit {
   /** the page the root stack shows first when the address names none */
-  rootPage = 'LoginPage';
+  readonly rootPage: string;
 
   private readonly nav = inject(NavService);
+  private readonly native = inject(NativeService);
+  private readonly bridge = inject(DeviceBridge);
+  private readonly jpush = inject(JPushService);
+  private readonly backButton = inject(BackButtonService);
+  private readonly events = inject(EventsService);
+  private readonly platform = inject(Platform);
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef });
+
+  constructor() {
+    const init = inject(AppInitService); // its constructor already emptied the session once
+    this.rootPage = this.native.isWx() ? 'LoginPage' : 'DefaultPage';
+    init.init();
+  }
 
   ngAfterViewInit(): void {
     this.nav.attachRoot(this.rootNav().nativeElement as NavStack);
     void this.showFirstPage();
-    addEventListener('hashchange', () => {
-      // An address typed while the app runs opens that page; our own address updates never fire this.
-      const current = this.nav.currentAddress();
-      if (location.hash === current) return;
-      void this.nav.openAddress(location.hash).then((opened) => {
-        // An address that names no page leaves the app where it was.
-        if (!opened && current) history.replaceState(history.state, '', current);
-      });
-    });
+    addEventListener('hashchange', () => this.onAddressTyped());
+    void this.platform.ready().then(() => this.onPlatformReady());
   }
 
   private async showFirstPage(): Promise<void> {
     if (await this.nav.openAddress(location.hash)) return;
     await this.nav.setRoot(this.rootPage);
+  }
+
+  /** An address typed while the app runs opens that page; our own address updates never fire this. */
+  private onAddressTyped(): void {
+    const current = this.nav.currentAddress();
+    if (location.hash === current) return;
+    void this.nav.openAddress(location.hash).then((opened) => {
+      // An address that names no page leaves the app where it was.
+      if (!opened && current) history.replaceState(history.state, '', current);
+    });
+  }
+
+  private onPlatformReady(): void {
+    void this.bridge.setDefaultStatusBar().catch(() => undefined);
+    void this.bridge.hideSplash().catch(() => undefined);
+    if (this.native.isWx()) return;
+    this.startPush();
+    this.backButton.registerBackButtonAction();
+    void this.bridge.lockOrientation('portrait-primary').catch(() => undefined);
+    if (this.native.isIos()) void this.bridge.setAccessoryBarVisible(true).catch(() => undefined);
+    this.bridge.onKeyboard(
+      () => {
+        this.events.publish('hideTabs');
+        this.events.publish('hideFooter');
+      },
+      () => {
+        this.events.publish('showTabs');
+        this.events.publish('showFooter');
+      },
+    );
+  }
+
+  private startPush(): void {
+    this.jpush.setDebugMode(true);
+    void this.jpush.init().then(
+      (result) => this.showPushResult(result),
+      (failure: unknown) => this.showPushResult(failure),
+    );
+  }
+
+  /** The push start's result is a debugging aid: development builds show it, production builds only log it. */
+  private showPushResult(result: unknown): void {
+    const text = JSON.stringify(result ?? null);
+    if (environment.production) console.info('JPush start: ' + text);
+    else globalThis.alert?.(text);
   }
 }

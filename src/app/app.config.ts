@@ -1,11 +1,14 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { RootNavigator } from '../services/root-navigator';
+import { NavService } from './navigation/nav.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
+    { provide: RootNavigator, useExisting: NavService },
     // Pages get their parameter record through one `params` input (see navigation/nav.service.ts).
     provideIonicAngular({
       mode: 'ios',

@@ -91,8 +91,8 @@ describe('NavService', () => {
     const record = { id: 'g1', addressCallback: callback, nested: { a: [1, 2] } };
     await nav.setRoot('UnionPage');
     await nav.push('GoodsDetailPage', record);
-    expect(root.records()[1]).toBe(record);
-    expect(root.views[1].params?.['pageName']).toBe('GoodsDetailPage');
+    expect(nav.entryOf(root.views[1])).toEqual({ name: 'GoodsDetailPage', params: record });
+    expect(nav.entryOf(root.views[1])?.params).toBe(record);
     expect(location.hash).toBe('#/goods-detail/g1');
     expect(nav.current()).toEqual({ name: 'GoodsDetailPage', params: record });
 
@@ -115,7 +115,7 @@ describe('NavService', () => {
 
   it('opens an address with only its parameter, and refuses an address that names no page', async () => {
     expect(await nav.openAddress('#/goods-detail/ID')).toBe(true);
-    expect(root.records()).toEqual([{ id: 'ID' }]);
+    expect(root.views.map((v) => nav.entryOf(v)?.params)).toEqual([{ id: 'ID' }]);
     expect(nav.current()?.name).toBe('GoodsDetailPage');
     expect(await nav.openAddress('#/setting')).toBe(true);
     expect(nav.current()?.name).toBe('setting-page');
@@ -161,7 +161,10 @@ describe('NavService', () => {
       await nav.push('CartPage', { displayTabBackButton: false });
       expect(await nav.length()).toBe(3);
       expect(await nav.removeBeneath()).toBe(true);
-      expect(tabs.stacks[0]!.records()).toEqual([{}, { displayTabBackButton: false }]);
+      expect(tabs.stacks[0]!.views.map((v) => nav.entryOf(v))).toEqual([
+        { name: 'UnionPage', params: {} },
+        { name: 'CartPage', params: { displayTabBackButton: false } },
+      ]);
       await nav.popToRoot();
       expect(await nav.removeBeneath()).toBe(false); // a lone root stays
       expect(tabs.stacks[0]!.views).toHaveLength(1);
@@ -180,7 +183,7 @@ describe('NavService', () => {
 
     it('pushes above the tabs on the root stack, and the root stack is then the active one', async () => {
       await nav.pushOnRoot('OrderCenterPage', { para: 'all' });
-      expect(root.records()).toEqual([{ type: 'cart' }, { para: 'all' }]);
+      expect(root.views.map((v) => nav.entryOf(v)?.params)).toEqual([{ type: 'cart' }, { para: 'all' }]);
       expect(location.hash).toBe('#/order-center');
       await nav.push('OrderDetailPage', { orderId: 'o1' });
       expect(root.views).toHaveLength(3);
@@ -208,6 +211,6 @@ describe('NavService', () => {
   it('presents a modal with its record', async () => {
     const record = { initialSlide: 2, picturePaths: ['a', 'b', 'c'] };
     await nav.modal('PreviewPicturePage', record);
-    expect(modals[0].componentProps?.['params']).toBe(record);
+    expect(modals[0].componentProps?.['params']).toBe(record); // the viewer declares a params input
   });
 });

@@ -217,11 +217,13 @@ export class NavService {
     return this.entryOf(await stack.getActive());
   }
 
-  private entryOf(view: StackView | undefined): PageEntry | undefined {
+  /** The name and record of a page on a stack. */
+  entryOf(view: StackView | undefined): PageEntry | undefined {
     return view?.params ? this.entries.get(view.params) : undefined;
   }
 
-  private async refresh(): Promise<void> {
+  /** Brings `current` and the address bar up to date (the tab shell calls it after a tab switch). */
+  async refresh(): Promise<void> {
     const entry = await this.topEntry();
     this.current.set(entry);
     const address = this.currentAddress();

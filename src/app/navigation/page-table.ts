@@ -41,7 +41,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
   },
   { name: 'ConfirmOrderPage', segment: 'confirm-order', load: placeholder },
   { name: 'ConversionPage', segment: 'conversion', load: placeholder },
-  { name: 'DefaultPage', segment: 'default', load: placeholder },
+  {
+    name: 'DefaultPage',
+    segment: 'default',
+    load: () => import('../../pages/default/default.page').then((m) => m.DefaultPage),
+  },
   { name: 'EvaluationPage', segment: 'evaluation', load: placeholder },
   { name: 'ExpressPage', segment: 'express', load: placeholder },
   {
@@ -65,7 +69,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'information',
     load: () => import('../../pages/information/information.page').then((m) => m.InformationPage),
   },
-  { name: 'LoginPage', segment: 'login', load: placeholder },
+  {
+    name: 'LoginPage',
+    segment: 'login',
+    load: () => import('../../pages/login/login.page').then((m) => m.LoginPage),
+  },
   { name: 'MallQrCodePage', segment: 'mall-qr-code', load: placeholder },
   {
     name: 'MessagePage',

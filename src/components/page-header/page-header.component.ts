@@ -15,11 +15,17 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { NativeService } from '../../services/native.service';
 
 /** Whether page headers are drawn: only in the installed app (the browser shows the document title instead). */
 export const PAGE_HEADER_VISIBLE = new InjectionToken<() => boolean>('PAGE_HEADER_VISIBLE', {
   providedIn: 'root',
-  factory: () => () => false,
+  factory: () => {
+    const native = inject(NativeService);
+    return () => native.isShow;
+  },
 });
 
 /**
@@ -55,6 +61,7 @@ export class PageHeaderComponent implements OnInit {
   private readonly active = signal(true);
 
   constructor() {
+    addIcons({ chevronBack });
     effect(() => {
       const title = this.title();
       if (this.active()) document.title = title;

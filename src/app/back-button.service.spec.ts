@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { DeviceBridge } from '../services/device-bridge';
+import { NativeService } from '../services/native.service';
+import { BackButtonService, EXIT_HINT } from './back-button.service';
+import { NavService } from './navigation/nav.service';
+
+describe('BackButtonService', () => {
+  let press: () => void;
+  let canGoBack: boolean;
+  const nav = { canGoBack: vi.fn(async () => canGoBack), pop: vi.fn(async () => true) };
+  const bridge = { onBackButton: vi.fn((h: () => void) => ((press = h), () => undefined)), exitApp: vi.fn() };
+  const native = { showToast: vi.fn() };
+  const overlayTop: Record<string, { dismiss: ReturnType<typeof vi.fn> } | undefined> = {};
+  const ctrl = (name: string) => ({ getTop: async () => overlayTop[name] });
+
+  /** one press, with everything it started allowed to finish */
+  async function pressBack(): Promise<void> {
+    press();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    canGoBack = false;
+    for (const k of Object.keys(overlayTop)) delete overlayTop[k];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavService, useValue: nav },
+        { provide: DeviceBridge, useValue: bridge },
+        { provide: NativeService, useValue: native },
+        { provide: AlertController, useValue: ctrl('alert') },
+        { provide: ActionSheetController, useValue: ctrl('sheet') },
+        { provide: PopoverController, useValue: ctrl('popover') },
+        { provide: ModalController, useValue: ctrl('modal') },
+      ],
+    });
+    TestBed.inject(BackButtonService).registerBackButtonAction();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('on a root page: the first press shows the hint for 2000 ms at the top, a second one within 2000 ms ends the app', async () => {
+    await pressBack();
+    expect(native.showToast).toHaveBeenCalledWith(EXIT_HINT, 2000, 'top');
+    await vi.advanceTimersByTimeAsync(1999);
+    await pressBack();
+    expect(bridge.exitApp).toHaveBeenCalledTimes(1);
+    expect(native.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('presses more than 2000 ms apart show the hint each time', async () => {
+    await pressBack();
+    await vi.advanceTimersByTimeAsync(2000);
+    await pressBack();
+    await vi.advanceTimersByTimeAsync(2500);
+    await pressBack();
+    expect(native.showToast).toHaveBeenCalledTimes(3);
+    expect(bridge.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('pops a page pushed on the active stack and never shows the hint', async () => {
+    canGoBack = true;
+    await pressBack();
+    await pressBack();
+    expect(nav.pop).toHaveBeenCalledTimes(2);
+    expect(native.showToast).not.toHaveBeenCalled();
+    expect(bridge.exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each(['alert', 'sheet', 'popover', 'modal'])(
+    'closes an open %s first, and nothing else',
+    async (name) => {
+      canGoBack = true;
+      overlayTop[name] = { dismiss: vi.fn(async () => true) };
+      await pressBack();
+      expect(overlayTop[name]!.dismiss).toHaveBeenCalledTimes(1);
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(native.showToast).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { DeviceBridge } from '../services/device-bridge';
+import { NativeService } from '../services/native.service';
+import { NavService } from './navigation/nav.service';
+
+export const EXIT_HINT = '再按一次退出应用';
+export const EXIT_WINDOW_MS = 2000;
+
+interface OverlayTop {
+  getTop(): Promise<{ dismiss(data?: unknown, role?: string): Promise<boolean> } | undefined>;
+}
+
+/**
+ * The device's back button: an open alert, action sheet, popover or modal closes first; then the
+ * active stack pops; on a root page the first press shows the exit hint and a second press within
+ * 2000 ms ends the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButtonService {
+  private readonly bridge = inject(DeviceBridge);
+  private readonly nav = inject(NavService);
+  private readonly native = inject(NativeService);
+  private readonly overlays: OverlayTop[] = [
+    inject(AlertController),
+    inject(ActionSheetController),
+    inject(PopoverController),
+    inject(ModalController),
+  ];
+
+  /** true during the 2000 ms after the exit hint was shown */
+  backButtonPressed = false;
+  private unregister?: () => void;
+  private busy = false;
+
+  registerBackButtonAction(): void {
+    this.unregister?.();
+    this.unregister = this.bridge.onBackButton(() => void this.onPress());
+  }
+
+  async onPress(): Promise<void> {
+    if (this.busy) return; // a press while the last one is still being handled
+    this.busy = true;
+    try {
+      for (const ctrl of this.overlays) {
+        const top = await ctrl.getTop();
+        if (top) {
+          await top.dismiss(undefined, 'backdrop');
+          return;
+        }
+      }
+      if (await this.nav.canGoBack()) {
+        await this.nav.pop();
+        return;
+      }
+      this.showExit();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  showExit(): void {
+    if (this.backButtonPressed) {
+      this.bridge.exitApp();
+      return;
+    }
+    this.native.showToast(EXIT_HINT, EXIT_WINDOW_MS, 'top');
+    this.backButtonPressed = true;
+    setTimeout(() => (this.backButtonPressed = false), EXIT_WINDOW_MS);
+  }
+}

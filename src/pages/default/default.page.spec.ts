@@ -1,0 +1,116 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpService } from '../../services/http.service';
+import { JPushService } from '../../services/jpush.service';
+import { NativeService } from '../../services/native.service';
+import { EventsService } from '../../app/events.service';
+import { NavService } from '../../app/navigation/nav.service';
+import { DefaultPage, getTabList } from './default.page';
+
+describe('DefaultPage', () => {
+  let answer: Promise<unknown>;
+  const http = { sendHttpPostWithServerHeader: vi.fn(() => answer) };
+  const native = { isWx: () => false, hideLoading: vi.fn(), httpErrorAlert: vi.fn() };
+  const jpush = { setAlias: vi.fn(async () => ({ code: 0 })) };
+  const nav = { attachTabs: vi.fn(() => () => undefined), pushOnRoot: vi.fn(async () => true) };
+
+  function make(params: { type?: string }): { page: DefaultPage; selected: number[] } {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpService, useValue: http },
+        { provide: NativeService, useValue: native },
+        { provide: JPushService, useValue: jpush },
+        { provide: NavService, useValue: nav },
+      ],
+    });
+    const page = runInInjectionContext(TestBed.inject(Injector), () => new DefaultPage());
+    (page as unknown as { params: () => unknown }).params = () => params;
+    const selected: number[] = [];
+    page.select = vi.fn(async (i: number) => void selected.push(i));
+    page.ngOnInit();
+    return { page, selected };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    answer = Promise.resolve({ success: true, obj: { peer1: 1700000000123 } });
+    localStorage.setItem('buyerId', 'b-1');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('holds the four tabs in order', () => {
+    expect(getTabList().map((t) => [t.title, t.url])).toEqual([
+      ['首页', 'UnionPage'],
+      ['分类', 'ClassificationPage'],
+      ['购物车', 'CartPage'],
+      ['个人中心', 'MinePage'],
+    ]);
+  });
+
+  it.each([
+    ['cart', [0, 2]],
+    ['classify', [0, 1]],
+    ['mine', [0, 3]],
+    [undefined, [0]],
+    ['unknown', [0]],
+  ])('with type %s selects the tabs %j, both 500 ms after load', async (type, tabs) => {
+    const { selected } = make({ type });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(selected).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(selected).toEqual(tabs);
+    expect(nav.pushOnRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['orderCenter', 'OrderCenterPage', { para: 'all' }],
+    ['queue', 'QueuePage', undefined],
+  ])('with type %s pushes %s above the tabs', async (type, name, params) => {
+    const { selected } = make({ type });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(selected).toEqual([0]);
+    expect(nav.pushOnRoot).toHaveBeenCalledWith(name, ...(params ? [params] : []));
+  });
+
+  it('sets the push alias, asks for the chat times without an indicator and keeps them', async () => {
+    const { page } = make({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(jpush.setAlias).toHaveBeenCalledWith('b-1');
+    expect(http.sendHttpPostWithServerHeader).toHaveBeenCalledWith(
+      expect.stringContaining('authGetChatTime'),
+      {},
+    );
+    expect(native.hideLoading).toHaveBeenCalled();
+    expect(page.chatTimeList()).toEqual({ peer1: 1700000000123 });
+  });
+
+  it('keeps nothing from a refused answer and shows the transport error toast on a failure', async () => {
+    answer = Promise.resolve({ success: false, rescode: '1004', msg: '会话超时' });
+    const refused = make({}).page;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refused.chatTimeList()).toBeNull();
+    expect(native.httpErrorAlert).not.toHaveBeenCalled();
+
+    TestBed.resetTestingModule();
+    const failure = { name: 'TimeoutError' };
+    answer = Promise.reject(failure);
+    make({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(native.httpErrorAlert).toHaveBeenCalledWith(failure, '');
+  });
+
+  it('hides the tab bar on "hideTabs" and gives the content back its exact top margin on "showTabs"', () => {
+    const { page } = make({});
+    const content = document.createElement('ion-content');
+    content.style.marginTop = '44px';
+    (page as unknown as { selectedContent: () => HTMLElement }).selectedContent = () => content;
+    const events = TestBed.inject(EventsService);
+    events.publish('hideTabs');
+    expect(content.style.marginTop).toBe('0px');
+    expect((page as unknown as { tabBarHidden: () => boolean }).tabBarHidden()).toBe(true);
+    events.publish('showTabs');
+    expect(content.style.marginTop).toBe('44px');
+    expect((page as unknown as { tabBarHidden: () => boolean }).tabBarHidden()).toBe(false);
+  });
+});

@@ -1,0 +1,383 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chatbubblesOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import SparkMD5 from 'spark-md5';
+import { ApiPaths } from '../../config/api-paths';
+import { AppConfig } from '../../config/app-config';
+import { LOGIN_NAME_KEY, LOGIN_PASSWORD_KEY, SAVE_PWD_KEY } from '../../config/constants';
+import { DataService } from '../../services/data.service';
+import { HttpService } from '../../services/http.service';
+import { NativeService } from '../../services/native.service';
+import { Utils } from '../../services/utils';
+import { WxService } from '../../services/wx.service';
+import { CredentialStore } from '../../app/credential-store';
+import { NavService } from '../../app/navigation/nav.service';
+import { ControlMessagesComponent } from './control-messages.component';
+import {
+  checkState,
+  clearRetry,
+  issueState,
+  mayRetry,
+  rawQuery,
+  startRoute,
+  withoutCodeAndState,
+} from './wx-auth-state';
+
+/** `obj` of `getJsapiTicketConfig`. */
+interface JsapiTicketAnswer {
+  config?: { appId: string; timestamp: string | number; nonceStr: string; signature: string };
+}
+
+/** `obj` of a login or registration: the member's session. */
+interface SessionAnswer {
+  sessionId?: string;
+  buyerId?: string;
+  nickName?: string;
+  membercardId?: string;
+  userName?: string;
+}
+
+/** `obj` of `wxLogin`. */
+interface WxLoginAnswer extends SessionAnswer {
+  openid?: string;
+  pageAccessToken?: string;
+  unionId?: string;
+  isLogin?: boolean;
+  isMemberBuyer?: boolean;
+}
+
+export type PartyType = 'wxgzh' | 'wxapp';
+
+export const LOGIN_TEXT = '正在登录.....';
+export const REGISTER_TEXT = '正在注册，请稍等.....';
+export const WX_LOGIN_FAILED = '微信授权登录失败';
+
+/** MD5 of the typed password as 32 lowercase hexadecimal digits (UTF-8). */
+export function passwordDigest(password: string): string {
+  return SparkMD5.hash(password);
+}
+
+/**
+ * The login page. Installed app: the password form (and WeChat through the WeChat app when it is
+ * installed). Browser: the WeChat road through the mall server's start page; the page then shows
+ * nothing but its header.
+ */
+@Component({
+  selector: 'page-login',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonCheckbox,
+    IonButton,
+    IonLabel,
+    IonText,
+    ControlMessagesComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './login.page.scss',
+  templateUrl: './login.page.html',
+})
+export class LoginPage {
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly data = inject(DataService);
+  private readonly credentials = inject(CredentialStore);
+  private readonly wx = inject(WxService);
+  private readonly nav = inject(NavService);
+
+  readonly loginForm = new FormGroup({
+    userName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(6)],
+    }),
+  });
+  readonly savePwd = signal(false);
+  readonly showLoginBlock = signal(false);
+  readonly showWxLogin = signal(false);
+  readonly operatorWebsite = AppConfig.OPERATOR_WEBSITE;
+  readonly operatorCopyright = AppConfig.OPERATOR_COPYRIGHT;
+
+  passwordMD5 = '';
+  /** the start route from the WeChat `state`; always '' on the installed-app roads */
+  type = '';
+  cardNumber = '';
+  openid = '';
+  unionId = '';
+  /** kept in memory only, for the automatic registration */
+  private pageAccessToken = '';
+  /** the password input still holds the remembered digest */
+  private rememberedPassword = false;
+  private sdkReadyHandled = false;
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline, chatbubblesOutline });
+  }
+
+  ionViewDidEnter(): void {
+    if (this.native.isWx()) {
+      this.showLoginBlock.set(false);
+      void this.initWxJsSdk();
+    } else {
+      this.showLoginBlock.set(true);
+    }
+    void this.loadRemembered();
+    if (!this.native.isWx()) {
+      this.wx.wxIsInstalled((installed) => this.showWxLogin.set(installed === true));
+    }
+  }
+
+  /** Typing in the password field replaces the remembered digest. */
+  onPasswordInput(): void {
+    this.rememberedPassword = false;
+  }
+
+  onSavePwdChange(checked: boolean): void {
+    this.savePwd.set(checked);
+  }
+
+  doLogin(): void {
+    const { userName, password } = this.loginForm.getRawValue();
+    this.passwordMD5 = this.rememberedPassword ? password : passwordDigest(password);
+    if (this.loginForm.valid) this.login(userName, this.passwordMD5);
+  }
+
+  login(userName: string, passWord: string): void {
+    this.native.showLoading(LOGIN_TEXT);
+    this.http
+      .sendHttpPostWithServerHeader<SessionAnswer>(ApiPaths.userLogin, {
+        userName,
+        passWord,
+        loginType: 'H5',
+        loginRoleType: 'memberBuyer',
+      })
+      .then(
+        (answer) => {
+          this.native.hideLoading();
+          if (answer?.success) {
+            this.storeSession(answer.obj);
+            void this.saveLoginInfo();
+            void this.nav.setRoot('DefaultPage');
+          } else {
+            this.native.alert(answer?.msg);
+          }
+        },
+        (err: unknown) => this.transportFailed(err),
+      );
+  }
+
+  async saveLoginInfo(): Promise<void> {
+    if (this.savePwd()) {
+      void this.data.save(SAVE_PWD_KEY, true);
+      void this.data.save(LOGIN_NAME_KEY, this.loginForm.controls.userName.value);
+      await this.credentials.set(LOGIN_PASSWORD_KEY, this.passwordMD5);
+    } else {
+      void this.data.save(SAVE_PWD_KEY, null);
+      void this.data.save(LOGIN_NAME_KEY, null);
+      await this.credentials.set(LOGIN_PASSWORD_KEY, null);
+    }
+  }
+
+  saveAutoLoginInfo(userName: string | undefined): void {
+    void this.data.save(SAVE_PWD_KEY, true);
+    void this.data.save(LOGIN_NAME_KEY, userName ?? '');
+  }
+
+  wxAppAuthLogin(): void {
+    this.wx.wxAppAuthLogin(
+      (answer) => this.wxAuthLogin(answer.code, 'wxapp'),
+      (reason) => this.native.showToast(reason),
+    );
+  }
+
+  /** Configures WeChat's in-browser SDK with the ticket the mall server signs for this address. */
+  async initWxJsSdk(onReady: () => void = () => this.onSdkReady()): Promise<void> {
+    let answer;
+    try {
+      answer = await this.http.sendHttpPostWithServerHeader<JsapiTicketAnswer>(
+        ApiPaths.getJsapiTicketConfig,
+        {
+          url: this.signedAddress(),
+        },
+      );
+    } catch (err: unknown) {
+      this.transportFailed(err);
+      return;
+    }
+    const config = answer?.success ? answer.obj?.config : undefined;
+    if (!config) return;
+    await this.wx.configure(
+      {
+        appId: config.appId,
+        timestamp: config.timestamp,
+        nonceStr: config.nonceStr,
+        signature: config.signature,
+      },
+      onReady,
+      (failure) => console.log('微信 JS-SDK 配置失败：' + (failure?.errMsg ?? '')),
+    );
+  }
+
+  private onSdkReady(): void {
+    if (this.sdkReadyHandled) return;
+    this.sdkReadyHandled = true;
+    console.log('微信 JS-SDK 已就绪');
+    this.wxLogin();
+  }
+
+  /** Reads `code` and `state` from the address, takes them out of it, and logs in with the code. */
+  wxLogin(): void {
+    const query = rawQuery(location.search);
+    const code = query.get('code');
+    const rawState = query.get('state');
+    if (code === undefined || code === '') {
+      this.toStartPage(startRoute(rawState));
+      return;
+    }
+    history.replaceState(history.state, '', withoutCodeAndState(location.href));
+    if (!checkState(rawState)) {
+      // A code we did not ask for (or a stale one): ask WeChat again, keeping the start route.
+      if (mayRetry()) this.toStartPage(startRoute(rawState));
+      else this.native.alert('微信授权校验失败，请重新打开页面');
+      return;
+    }
+    this.type = startRoute(rawState);
+    // The SDK was signed for the address with the code; sign the cleaned address for later calls.
+    void this.initWxJsSdk(() => undefined);
+    this.wxAuthLogin(code, 'wxgzh');
+  }
+
+  wxAuthLogin(code: string, partyType: PartyType): void {
+    this.native.showLoading(LOGIN_TEXT);
+    this.http
+      .sendHttpPostWithServerHeader<WxLoginAnswer>(ApiPaths.wxLogin, {
+        code,
+        status: 'memberLogin',
+        cardNumber: this.cardNumber,
+        partyType,
+      })
+      .then(
+        (answer) => {
+          if (!answer?.success) {
+            this.native.hideLoading();
+            if (!this.native.isWx()) this.native.showToast(WX_LOGIN_FAILED);
+            else if (mayRetry()) this.toStartPage(this.type);
+            else this.native.alert(WX_LOGIN_FAILED + (answer?.msg ? '：' + answer.msg : ''));
+            return;
+          }
+          const obj = answer.obj ?? {};
+          this.openid = obj.openid ?? '';
+          this.pageAccessToken = obj.pageAccessToken ?? '';
+          this.unionId = obj.unionId ?? '';
+          localStorage.setItem('openid', this.openid);
+          localStorage.setItem('unionId', this.unionId);
+          localStorage.setItem('type', this.type);
+          if (obj.isLogin && obj.isMemberBuyer) {
+            this.storeSession(obj);
+            if (partyType === 'wxapp') this.saveAutoLoginInfo(obj.userName);
+            clearRetry();
+            // The indicator stays up: the tab shell's first answer hides it.
+            void this.nav.setRoot('DefaultPage', { type: this.type });
+          } else {
+            this.native.hideLoading();
+            this.register(partyType);
+          }
+        },
+        (err: unknown) => this.transportFailed(err),
+      );
+  }
+
+  register(partyType: PartyType): void {
+    this.native.showLoading(REGISTER_TEXT);
+    this.http
+      .sendHttpPostWithServerHeader<SessionAnswer>(ApiPaths.wxRegister, {
+        cardNumber: this.cardNumber,
+        partyType,
+        wxUnionid: this.unionId,
+        wxGzhOpenid: this.openid,
+        pageAccessToken: this.pageAccessToken,
+        isAutoRegister: true,
+      })
+      .then(
+        (answer) => {
+          if (answer?.success) {
+            this.storeSession(answer.obj);
+            localStorage.setItem('openid', this.openid);
+            localStorage.setItem('unionId', this.unionId);
+            clearRetry();
+            void this.nav.setRoot('DefaultPage', { type: this.type });
+          } else {
+            this.native.hideLoading();
+            this.native.alert(WX_LOGIN_FAILED + (answer?.msg ?? ''));
+          }
+        },
+        (err: unknown) => this.transportFailed(err),
+      );
+  }
+
+  /** Fills the form from the remembered login, moving an old plain digest into protected storage. */
+  private async loadRemembered(): Promise<void> {
+    const savePwd = (await this.data.getData<boolean>(SAVE_PWD_KEY)) === true;
+    this.savePwd.set(savePwd);
+    if (!savePwd) return;
+    const loginName = await this.data.getData<string>(LOGIN_NAME_KEY);
+    if (!Utils.isEmpty(loginName)) this.loginForm.controls.userName.setValue(String(loginName));
+    let digest = await this.credentials.get(LOGIN_PASSWORD_KEY);
+    const plain = await this.data.getData<string>(LOGIN_PASSWORD_KEY);
+    if (!Utils.isEmpty(plain)) {
+      digest = String(plain);
+      await this.credentials.set(LOGIN_PASSWORD_KEY, digest);
+      void this.data.clear(LOGIN_PASSWORD_KEY);
+    }
+    if (!Utils.isEmpty(digest)) {
+      this.loginForm.controls.password.setValue(String(digest));
+      this.rememberedPassword = true;
+    }
+  }
+
+  private storeSession(obj: SessionAnswer | undefined): void {
+    localStorage.setItem('sessionId', obj?.sessionId ?? '');
+    localStorage.setItem('buyerId', obj?.buyerId ?? '');
+    localStorage.setItem('nickname', obj?.nickName ?? '');
+    localStorage.setItem('membercardId', obj?.membercardId ?? '');
+  }
+
+  private transportFailed(err: unknown): void {
+    this.native.hideLoading();
+    this.native.httpErrorAlert(err, '');
+  }
+
+  /** The page address as the mall server signs it: without the fragment and without "http://". */
+  private signedAddress(): string {
+    return location.href.split('#')[0].replace(/^http:\/\//, '');
+  }
+
+  /** Off to the mall server's start page, which comes back with `code` and our `state`. */
+  private toStartPage(route: string): void {
+    const state = issueState(route);
+    this.goTo(AppConfig.APP_SERVE_URL + AppConfig.MENU_URL + '?state=' + encodeURIComponent(state));
+  }
+
+  /** Leaves the app for another address (kept apart so that tests can watch it). */
+  goTo(address: string): void {
+    location.assign(address);
+  }
+}
