@@ -318,3 +318,34 @@ describe('one-to-one sync', () => {
     expect(texts(page['MsgList'])).toEqual(['pushed, never acked']);
   });
 });
+
+describe('idle instances', () => {
+  it('count as offline: their messages wait for the sync and their long-poll id expires', async () => {
+    await im.close();
+    await start({ instanceIdleMs: 100, pollHoldMs: 20 });
+    const alice = await online('alice');
+    const bob = await online('bob');
+    await bob.poll();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(im.isOnline('bob')).toBe(false);
+    await alice.send('bob', 'while idle', 1);
+    expect(await bob.poll()).toMatchObject({ ActionStatus: 'FAIL', ErrorCode: 60009 });
+    bob.pollId = undefined;
+    expect((await bob.poll())['EventArray']).toEqual([{ Event: 1, NotifySeq: expect.any(Number) }]);
+    expect(texts((await bob.ok('openim', 'getmsg', { Cookie: '', SyncFlag: 0 }))['MsgList'])).toEqual([
+      'while idle',
+    ]);
+  });
+
+  it('carry many polls over one connection without piling up listeners', async () => {
+    await im.close();
+    await start({ pollHoldMs: 1 });
+    const warnings: string[] = [];
+    const onWarn = (w: Error) => warnings.push(w.name);
+    process.on('warning', onWarn);
+    const bob = await online('bob');
+    for (let i = 0; i < 15; i++) await bob.poll();
+    process.off('warning', onWarn);
+    expect(warnings).not.toContain('MaxListenersExceededWarning');
+  });
+});

@@ -165,7 +165,7 @@ export async function startImService(opts: ImServiceOptions): Promise<ImServiceH
     let answer: Answer | null =
       early?.kind === 'fail'
         ? fail(early.code ?? ERR.INTERNAL, early.info ?? 'injected failure')
-        : await run(version, service, cmd, url, text, req, (w) => (who = w));
+        : await run(version, service, cmd, url, text, req, res, (w) => (who = w));
     if (answer === null || res.destroyed) {
       log(`im: ${service}/${cmd} [${who}] connection ended without answer`);
       req.socket.destroy();
@@ -198,6 +198,7 @@ export async function startImService(opts: ImServiceOptions): Promise<ImServiceH
     url: URL,
     text: string | undefined,
     req: IncomingMessage,
+    res: ServerResponse,
     setWho: (who: string) => void,
   ): Promise<Answer | null> {
     const def = registry.get(`${version}/${service}/${cmd}`);
@@ -231,7 +232,8 @@ export async function startImService(opts: ImServiceOptions): Promise<ImServiceH
       hostPort: host,
       service,
       cmd,
-      onClose: (cb) => req.socket.once('close', cb),
+      // The response closes unfinished only when the client went away (keep-alive sockets carry many polls).
+      onClose: (cb) => res.once('close', () => !res.writableFinished && cb()),
     };
     try {
       return await def.run(ctx);
