@@ -1,0 +1,53 @@
+// Helpers of the catalogue-list browser tests (stores, collections, lists, search, notices).
+import type { Locator, Page } from 'playwright-core';
+import type { StandInHarness } from './support/stand-ins';
+import { waitForApp } from './support/pages';
+
+/** The fixture member of the stand-in mall. */
+export const MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';
+
+/** The page on top of the root stack (or of the selected tab). */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Opens the app, logs the fixture member in by a server session, then opens `hash`. */
+export async function openAsMember(h: StandInHarness, hash: string): Promise<Page> {
+  const { page } = await h.openPage('/');
+  await waitForApp(page);
+  const sessionId = h.standIns.mall.state.sessions.open(MEMBER).id;
+  await page.evaluate((id) => localStorage.setItem('sessionId', id), sessionId);
+  await goTo(page, hash);
+  return page;
+}
+
+/** Opens the page of an address ("#/store/S1001") as the root, the way a typed address does. */
+export async function goTo(page: Page, hash: string): Promise<void> {
+  // The first page sets its own address once it is shown; change it only after that.
+  await page.waitForFunction(() => location.hash.startsWith('#/'));
+  await page.evaluate((h) => (location.hash = h), hash);
+  await page.waitForFunction((h) => location.hash === h, hash);
+}
+
+/** Scrolls the top page's content to its end, which makes its load-more footer ask for a page. */
+export async function scrollToEnd(page: Page, selector = 'ion-content'): Promise<void> {
+  await topPage(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
+/** Scrolls until the bottom toast `text` shows; returns how many scrolls it took. */
+export async function scrollUntilToast(page: Page, text: string, max = 10): Promise<number> {
+  const toast = page.locator('ion-toast .toast-message', { hasText: text });
+  for (let i = 1; i <= max; i++) {
+    await scrollToEnd(page);
+    try {
+      await toast.first().waitFor({ state: 'visible', timeout: 1500 });
+      return i;
+    } catch {
+      // not yet: another page came in
+    }
+  }
+  throw new Error(`no toast "${text}" after ${max} scrolls`);
+}
