@@ -270,8 +270,7 @@ export class ImCore {
   }
 
   /** Store a one-to-one message and hand it to the receiver (push when online, else the sync). */
-  sendC2c(sender: Instance, msg: Omit<C2cRecord, 'id'>): C2cRecord {
-    const from = sender.account;
+  sendC2c(from: Account, msg: Omit<C2cRecord, 'id'>): C2cRecord {
     const to = this.ensureAccount(msg.To_Account);
     if (to.blackList.has(from.identifier))
       throw new CommandError(ERR.BLOCKED, 'the receiver has blocked the sender');

@@ -166,10 +166,10 @@ describe('login, own profile and download ticket', () => {
     expect(key['ExpireTime']).toBeGreaterThan(Date.now() / 1000);
   });
 
-  it('logs out one instance; its session then fails', async () => {
+  it.each(['logout', 'longpollinglogout'])('%s ends the instance; its session then fails', async (cmd) => {
     const c = await online('alice');
     await c.poll();
-    await c.ok('openim', 'longpollinglogout', { LongPollingId: c.pollId });
+    await c.ok('openim', cmd, cmd === 'logout' ? {} : { LongPollingId: c.pollId });
     expect((await c.call('openim', 'authkey')).json).toMatchObject({
       ActionStatus: 'FAIL',
       ErrorCode: 70002,
@@ -253,6 +253,19 @@ describe('long polling', () => {
     expect(await held).toMatchObject({ ActionStatus: 'FAIL', ErrorCode: 91101 });
     expect(await first.poll()).toMatchObject({ ErrorCode: 91101 });
     expect((await first.call('openim', 'authkey')).json).toMatchObject({ ErrorCode: 70002 });
+  });
+});
+
+describe('test helpers', () => {
+  it('deliver a message as if a shop that never logged in had sent it', async () => {
+    const bob = await online('bob');
+    await bob.poll();
+    const sent = im.sendC2c({ from: 'shop-1', to: 'bob', text: '欢迎光临' });
+    const poll = await bob.poll();
+    expect(poll['EventArray']).toEqual([
+      { Event: 9, C2cMsgArray: [{ ...sent, NoticeSeq: expect.any(Number) }] },
+    ]);
+    expect(im.messages({ account: 'shop-1' })).toEqual([sent]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The stand-in cloud IM service: commands posted as JSON to /<version>/<service>/<command>, answered
 // with HTTP 200 and ActionStatus; uploaded pictures and files served by GET.
+import { randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { registerOpenIm, endedAnswer } from './commands/openim';
@@ -83,6 +84,19 @@ export interface ImServiceHandle {
   setProfile(identifier: string, tags: Record<string, string>): void;
   messages(filter?: { account?: string; peer?: string }): StoredC2cMessage[];
   groupMessages(groupId: string): Body[];
+  /**
+   * Deliver a one-to-one message as if `from` had sent it (a shop answering in a browser test);
+   * seq, random and time default to fresh values. Answers the stored message.
+   */
+  sendC2c(msg: {
+    from: string;
+    to: string;
+    text?: string;
+    body?: Array<{ MsgType: string; MsgContent: Body }>;
+    seq?: number;
+    random?: number;
+    time?: number;
+  }): StoredC2cMessage;
   /** Push any event item to the account's online instance (tests of odd answers). */
   pushEvent(identifier: string, event: number, field: string, item: Record<string, unknown>): boolean;
   expireTickets(): void;
@@ -334,6 +348,18 @@ export async function startImService(opts: ImServiceOptions): Promise<ImServiceH
     messages: (filter) =>
       core.c2cMessages(filter).map((r) => structuredClone(toWire(r)) as unknown as StoredC2cMessage),
     groupMessages: (groupId) => groups.messages(groupId),
+    sendC2c: (m) => {
+      const body = m.body ?? [{ MsgType: 'TIMTextElem', MsgContent: { Text: m.text ?? '' } }];
+      const rec = core.sendC2c(core.ensureAccount(m.from), {
+        From_Account: m.from,
+        To_Account: m.to,
+        MsgSeq: m.seq ?? randomInt(1, 10_000_000),
+        MsgRandom: m.random ?? randomInt(0, 2 ** 32 - 1),
+        MsgTimeStamp: m.time ?? Math.round(Date.now() / 1000),
+        MsgBody: body,
+      });
+      return structuredClone(toWire(rec)) as unknown as StoredC2cMessage;
+    },
     pushEvent: (identifier, event, field, item) => {
       const acc = core.accounts.get(identifier);
       return acc ? core.push(acc, event, field, item) : false;

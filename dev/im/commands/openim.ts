@@ -99,7 +99,7 @@ function sendMsg(ctx: CommandContext): Answer {
   const MsgBody = checkMsgBody(ctx.body['MsgBody']);
   const again = ctx.core.findC2c(from.identifier, to, MsgSeq, MsgRandom);
   if (again) return ok({ MsgTime: again.MsgTimeStamp });
-  const rec = ctx.core.sendC2c(me(ctx), {
+  const rec = ctx.core.sendC2c(from, {
     From_Account: from.identifier,
     To_Account: to,
     MsgSeq,
