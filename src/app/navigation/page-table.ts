@@ -114,7 +114,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     load: () => import('../../pages/search/search.page').then((m) => m.SearchPage),
   },
   { name: 'SelectPicturePage', segment: 'select-picture', load: placeholder },
-  { name: 'setting-page', segment: 'setting', load: placeholder },
+  {
+    name: 'setting-page',
+    segment: 'setting',
+    load: () => import('../../pages/setting/setting.page').then((m) => m.SettingPage),
+  },
   { name: 'ShopListPage', segment: 'shop-list', load: placeholder },
   {
     name: 'ShowPicPage',

@@ -1,0 +1,42 @@
+// Pages opened through their address segment.
+import { describe, expect, it } from 'vitest';
+import { recordPosts } from './support/pages';
+import { useStandIns } from './support/stand-ins';
+
+const h = useStandIns();
+const GOODS_DETAIL = '/app/mall/tenAppCommodity/getCommodityDetails';
+const TEA = 'f0cd0d061b73e21416de45e8c81dbf5e';
+
+describe('opening a page by its address', () => {
+  it('"#/setting" opens the settings page although its name is "setting-page"', async () => {
+    const { page, problems } = await h.openPage('/#/setting');
+    const title = page.locator('page-setting ion-title');
+    await title.waitFor({ state: 'visible', timeout: 20000 });
+    expect((await title.textContent())?.trim()).toBe('设置');
+    expect(await page.locator('page-setting ion-item.preset').count()).toBe(2);
+    expect(page.url()).toMatch(/#\/setting$/);
+    expect(problems.errors).toEqual([]);
+  });
+
+  it('"#/goods-detail/ID" opens the goods detail row with only `id` ID', async () => {
+    const { page, problems } = await h.openPage('/');
+    const asked = recordPosts(page, GOODS_DETAIL);
+    await page.goto(`${h.url}/#/goods-detail/${TEA}`);
+    await page.locator('page-goods-detail').waitFor({ state: 'attached', timeout: 20000 });
+    await expect.poll(() => asked.length, { timeout: 10000 }).toBeGreaterThan(0);
+    expect(asked[0].get('id')).toBe(TEA);
+    expect(page.url()).toMatch(new RegExp(`#/goods-detail/${TEA}$`));
+    expect(problems.errors).toEqual([]);
+  });
+
+  it('copes with a missing parameter and with an address that names no page', async () => {
+    const { page, problems } = await h.openPage('/#/goods-detail/');
+    await page.locator('page-goods-detail').waitFor({ state: 'attached', timeout: 20000 });
+    expect(problems.errors).toEqual([]);
+
+    const other = await h.openPage('/#/no-such-page');
+    // the browser's first page, the login page, opens instead
+    await other.page.locator('page-login').waitFor({ state: 'attached', timeout: 20000 });
+    expect(other.problems.errors).toEqual([]);
+  });
+});

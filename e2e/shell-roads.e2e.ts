@@ -1,0 +1,83 @@
+// The shell's two roads into the tab shell, and the device back button on a root page.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { recordPosts, toastText } from './support/pages';
+import { useStandIns } from './support/stand-ins';
+
+const h = useStandIns();
+const USER_LOGIN = '/app/mall/tenAppSystem/login';
+const CHAT_TIME = '/app/mall/cloudMsgAccount/authGetChatTime';
+const TABS = ['首页', '分类', '购物车', '个人中心'];
+
+async function tabTitles(page: Page): Promise<string[]> {
+  const bar = page.locator('page-default ion-tab-bar.tabbar');
+  await bar.waitFor({ state: 'visible', timeout: 20000 });
+  return (await bar.locator('ion-tab-button ion-label').allTextContents()).map((t) => t.trim());
+}
+
+/** The password form of the login page, once it is the page on screen. */
+async function loginForm(page: Page) {
+  const name = page.locator('page-login ion-input.login-name input');
+  await name.waitFor({ state: 'visible', timeout: 20000 });
+  return { name, password: page.locator('page-login ion-input.login-password input') };
+}
+
+describe('the browser road', () => {
+  it('runs WeChat through the stand-in start page, registers a new member and lands in the tab shell', async () => {
+    h.presetWxStart('new');
+    const { page, problems } = await h.openPage('/');
+    expect(await tabTitles(page)).toEqual(TABS);
+    expect(await page.evaluate(() => localStorage.getItem('sessionId'))).toMatch(/^.{16,}$/);
+    // the authorisation code and state are gone from the address once read
+    expect(page.url()).not.toMatch(/[?&](code|state)=/);
+    await expect.poll(() => page.url()).toMatch(/#\/union$/);
+    expect(problems.errors).toEqual([]);
+  });
+});
+
+describe('the installed-app road (device=android)', () => {
+  it('opens the tab shell; its first answer "1004" brings the login page; a password login returns to the tab shell', async () => {
+    const { page, problems } = await h.openPage('/dev-wx/trial.html');
+    const chatTimes = recordPosts(page, CHAT_TIME);
+    const logins = recordPosts(page, USER_LOGIN);
+    await page.goto(`${h.url}/?device=android`);
+    const form = await loginForm(page);
+    // the tab shell came first: its chat-time request carried the empty session id
+    expect(chatTimes.map((p) => p.get('sessionId'))).toEqual(['']);
+    expect(page.url()).toMatch(/#\/login$/);
+
+    await form.name.fill('helan');
+    await form.password.fill('wrong-password');
+    await page.locator('page-login ion-button.login-button').click();
+    const alert = page.locator('ion-alert .alert-message');
+    await alert.waitFor({ state: 'visible' });
+    expect((await alert.textContent())?.trim()).toBe('用户名或密码错误');
+    await page.locator('ion-alert button', { hasText: '确定' }).click();
+    expect(await form.name.inputValue()).toBe('helan'); // nothing typed is lost
+
+    await form.password.fill('helan123');
+    await page.locator('page-login ion-button.login-button').click();
+    expect(await tabTitles(page)).toEqual(TABS);
+    await expect.poll(() => chatTimes.length).toBe(2); // the new shell asks again, now with the session
+    expect(chatTimes[1].get('sessionId')).toMatch(/^.{16,}$/);
+    expect(logins.map((p) => p.get('passWord'))).toEqual([
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+      'e7a9a3592c31d518b509d2dfcdb0a878', // MD5 of "helan123"
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('nickname'))).toBe('禾岚测试会员');
+    expect(problems.errors).toEqual([]);
+  });
+
+  it('on a root page one back press shows "再按一次退出应用", two within 2000 ms end the app', async () => {
+    const { page } = await h.openPage('/?device=android');
+    await loginForm(page);
+    const press = () => page.evaluate(() => globalThis.standInDevice?.pressBack());
+    const exits = () => page.evaluate(() => globalThis.standInDevice?.exitCount ?? -1);
+
+    await press();
+    expect(await toastText(page)).toBe('再按一次退出应用');
+    expect(await exits()).toBe(0);
+    await press();
+    await expect.poll(exits).toBe(1);
+  });
+});
