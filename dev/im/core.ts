@@ -198,10 +198,7 @@ export class ImCore {
     const now = this.events(inst, notifySeq);
     if (now.length) return ok({ EventArray: now });
 
-    const holdMs = Math.max(
-      0,
-      Math.min(this.opts.pollHoldMs, Math.min(timeoutSec, 60) * 1000 - HOLD_MARGIN_MS),
-    );
+    const holdMs = holdTime(this.opts.pollHoldMs, Math.min(timeoutSec, 60));
     return new Promise<Answer | null>((resolve) => {
       let done = false;
       const finish = (a: Answer | undefined): void => {
@@ -319,3 +316,9 @@ export function kickedAnswer(): Answer {
 }
 
 export const DEFAULT_HOLD_MS = 60_000 - HOLD_MARGIN_MS;
+
+/** How long to hold a poll whose client gives up after timeoutSec: well before that, at most maxMs. */
+export function holdTime(maxMs: number, timeoutSec: number): number {
+  const timeoutMs = timeoutSec * 1000;
+  return Math.max(0, Math.min(maxMs, Math.max(timeoutMs - HOLD_MARGIN_MS, timeoutMs / 2)));
+}

@@ -278,6 +278,25 @@ describe('big group', () => {
     expect(events(await alice.poll(), 3)).toEqual([]);
   });
 
+  it('gives a member joining twice the same key, and a kicked session the kick code', async () => {
+    const id = String(
+      (await alice.ok('group_open_http_svc', 'create_group', { Type: 'AVChatRoom', Name: 'live' }))[
+        'GroupId'
+      ],
+    );
+    const first = await bob.ok('group_open_http_svc', 'apply_join_group', { GroupId: id });
+    const second = await bob.ok('group_open_http_svc', 'apply_join_group', { GroupId: id });
+    expect(second['LongPollingKey']).toBe(first['LongPollingKey']);
+    await t.online('bob'); // logs in elsewhere
+    const poll = await bob.call(
+      'group_open_long_polling_http_noauth_svc',
+      'get_msg',
+      { USP: 1, StartSeq: 0, HoldTime: 90, Key: first['LongPollingKey'] },
+      'v1',
+    );
+    expect(poll.json).toMatchObject({ ActionStatus: 'FAIL', ErrorCode: 91101 });
+  });
+
   it('refuses an unknown key and a normal group through the service without login', async () => {
     const id = await createGroup();
     const guest = t.client('guest');

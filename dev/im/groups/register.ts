@@ -1,6 +1,6 @@
 // Group services (group_open_http_svc, the noauth big-group services), profile notices and the statistics sink.
 import { randomBytes } from 'node:crypto';
-import type { ImCore } from '../core';
+import { holdTime, type ImCore } from '../core';
 import type { ProfileChange } from '../commands/profile';
 import type { RecentSource } from '../commands/recent';
 import { checkMsgBody, sender } from '../commands/common';
@@ -810,7 +810,7 @@ export function registerGroups(reg: Registry, core: ImCore, recent: RecentSource
       const start = int(ctx.body, 'StartSeq', 0);
       const from = start === 0 ? g.lastSeq + 1 : start;
       const holdSec = optInt(ctx.body, 'HoldTime', 90, 0, 600);
-      const holdMs = Math.max(0, Math.min(core.opts.pollHoldMs, holdSec * 1000 - 5000));
+      const holdMs = holdTime(core.opts.pollHoldMs, holdSec);
       const bg = g;
       const s = sub;
       const answer = (): Answer => {
