@@ -4,16 +4,45 @@ import { Msg } from './model/msg';
 import { Session } from './model/session';
 import { proto_c2CMsgReaded, proto_groupMsgReaded } from './read-report';
 
-/** The key of a message within its session: direction, seq and random together. */
-function msgKey(msg: Msg): string {
-  return (msg.isSend ? '1_' : '0_') + msg.seq + '_' + msg.random;
+/**
+ * Messages seen in one session, by random number, then by seq and direction packed into one number
+ * (a text key for numbers too large to pack), so that the check costs the same however full the store is.
+ */
+class SeenSet {
+  private readonly byRandom = new Map<number, number | Set<number>>();
+  private big?: Set<string>;
+
+  /** Records the key; false when it was recorded already. */
+  add(isSend: boolean, seq: number, random: number): boolean {
+    const packed = seq * 2 + (isSend ? 1 : 0);
+    if (!Number.isSafeInteger(packed) || !Number.isSafeInteger(random)) {
+      const key = `${isSend ? 1 : 0}_${seq}_${random}`;
+      this.big ??= new Set();
+      if (this.big.has(key)) return false;
+      this.big.add(key);
+      return true;
+    }
+    const held = this.byRandom.get(random);
+    if (held === undefined) {
+      this.byRandom.set(random, packed);
+      return true;
+    }
+    if (typeof held === 'number') {
+      if (held === packed) return false;
+      this.byRandom.set(random, new Set([held, packed]));
+      return true;
+    }
+    if (held.has(packed)) return false;
+    held.add(packed);
+    return true;
+  }
 }
 
 /** Conversations and messages since the last login, with the duplicate check and the sync position. */
 class MsgStoreImpl {
   private readonly map = new Map<string, Session>();
   private timeline: Session[] = [];
-  private readonly msgCache = new Map<string, Set<string>>();
+  private readonly msgCache = new Map<string, SeenSet>();
   cookie = '';
   syncFlag = 0;
 
@@ -57,12 +86,10 @@ class MsgStoreImpl {
     const skey = msg.sess.skey();
     let seen = this.msgCache.get(skey);
     if (!seen) {
-      seen = new Set();
+      seen = new SeenSet();
       this.msgCache.set(skey, seen);
     }
-    const key = msgKey(msg);
-    if (seen.has(key)) return false;
-    seen.add(key);
+    if (!seen.add(msg.isSend, msg.seq, msg.random)) return false;
     const held = this.map.get(skey);
     if (held) {
       // A message made with another Session object of the same conversation joins the held one.

@@ -57,8 +57,12 @@ function formatTimeStamp(time?: number | null, format?: string): string | 0 {
   return text;
 }
 
+const NEEDS_ESCAPE = /[<>"]/;
+
 function xssFilter(value: unknown): string {
-  return String(value).replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  const text = String(value);
+  if (!NEEDS_ESCAPE.test(text)) return text;
+  return text.replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 function getStrBytes(value: unknown): number {

@@ -25,6 +25,14 @@ const nonNegative = (value: unknown): number | undefined => {
   return n !== undefined && n >= 0 ? n : undefined;
 };
 
+function isWireElem(item: unknown): item is WireElem {
+  return (
+    isRecord(item) &&
+    typeof item['MsgType'] === 'string' &&
+    (item['MsgContent'] === undefined || isRecord(item['MsgContent']))
+  );
+}
+
 /** The wire message when its head is readable; otherwise undefined (and a log line). */
 export function readC2cMsg(raw: unknown): WireC2cMsg | undefined {
   if (!isRecord(raw)) {
@@ -41,17 +49,21 @@ export function readC2cMsg(raw: unknown): WireC2cMsg | undefined {
     return undefined;
   }
   const body = Array.isArray(raw['MsgBody']) ? raw['MsgBody'] : [];
-  const elems: WireElem[] = [];
-  for (const item of body) {
-    if (isRecord(item) && typeof item['MsgType'] === 'string') {
-      elems.push({
-        MsgType: item['MsgType'],
-        MsgContent: isRecord(item['MsgContent']) ? item['MsgContent'] : undefined,
-      });
-    } else {
-      Log.error('skipped an unreadable message element');
-    }
+  // Well-formed elements are taken as they stand; only a body with bad items is copied.
+  let elems = body as WireElem[];
+  if (!body.every(isWireElem)) {
+    Log.error('skipped an unreadable message element');
+    elems = body.filter(isWireElem);
   }
+  const wellFormed =
+    raw['From_Account'] === from &&
+    raw['To_Account'] === to &&
+    raw['MsgSeq'] === seq &&
+    raw['MsgRandom'] === random &&
+    raw['MsgTimeStamp'] === time &&
+    raw['MsgBody'] === elems;
+  // The usual case allocates nothing: the record already has the shape it is read as.
+  if (wellFormed) return raw as unknown as WireC2cMsg;
   return {
     From_Account: from,
     To_Account: to,

@@ -141,3 +141,23 @@ describe('content classes', () => {
       expect(new File('u', 'f', size, 'a', 'b', 1, 'C2C').toHtml()).toContain(text);
   });
 });
+
+describe('calcUniqId, both roads', () => {
+  it('agrees with 64-bit BigInt arithmetic on random 32-bit pairs and at the edges', () => {
+    const pairs: [number, number][] = [
+      [0, 0],
+      [0, 999999],
+      [0, 1000000],
+      [1, 0],
+      [4294967295, 0],
+      [4294967295, 4294967295],
+      [1500000000, 123456789],
+    ];
+    for (let i = 0; i < 2000; i++) {
+      pairs.push([Math.floor(Math.random() * 4294967296), Math.floor(Math.random() * 4294967296)]);
+    }
+    for (const [a, b] of pairs) {
+      expect(calcUniqId(a, b)).toBe(((BigInt(a) << 32n) | BigInt(b)).toString());
+    }
+  });
+});
