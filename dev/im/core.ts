@@ -100,7 +100,7 @@ export class ImCore {
         this.endInstance(inst, 'restart');
         continue;
       }
-      this.requeueToSync(inst);
+      // The instance lives on: its queued pushes wait for its next poll under a new id.
       inst.pollId = undefined;
       const held = inst.held;
       inst.held = undefined;

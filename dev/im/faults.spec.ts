@@ -81,14 +81,18 @@ describe('restart', () => {
   });
 
   it('with keepSessions only the long-poll ids go: a new id is served and polling goes on', async () => {
+    const alice = await t.online('alice');
     const bob = await t.online('bob');
     await bob.poll();
+    await alice.send('bob', 'queued before the restart', 1);
     t.im.restart({ keepSessions: true });
     // Let the client's connection pool see the reset connections.
     await new Promise((r) => setTimeout(r, 30));
     expect(await bob.poll()).toMatchObject({ ErrorCode: 60009 });
     bob.pollId = undefined;
-    expect(await bob.poll()).toMatchObject({ ErrorCode: 60008 });
+    expect((await bob.poll())['EventArray']).toEqual([
+      expect.objectContaining({ Event: 9, C2cMsgArray: [expect.objectContaining({ MsgSeq: 1 })] }),
+    ]);
   });
 });
 
