@@ -75,14 +75,19 @@ export class CarouselComponent implements OnDestroy {
   /** true between start() and stop(): swiper's own stops are undone only then */
   private running = true;
   private initialised = false;
+  private shown: string | undefined;
 
   constructor() {
     registerOnce();
-    // The slides are drawn by Angular; swiper is set up once they stand, and again when they change.
+    // The slides are drawn by Angular; swiper is set up once they stand, and updated only when the
+    // pictures themselves change (an update restarts the advance's countdown).
     effect(() => {
-      const count = this.slides().length;
+      const slides = this.slides();
       const el = this.container().nativeElement;
-      untracked(() => queueMicrotask(() => this.setUp(el, count)));
+      const key = slides.join('\n');
+      if (key === this.shown) return;
+      this.shown = key;
+      untracked(() => queueMicrotask(() => this.setUp(el, slides.length)));
     });
   }
 

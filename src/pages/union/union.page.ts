@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -201,7 +209,5 @@ export class UnionPage implements OnDestroy {
     return n < 5 ? `${100 / Math.max(n, 1)}%` : '20%';
   }
 
-  protected bannerUrls(): string[] {
-    return this.banners().map((b) => b.url);
-  }
+  protected readonly bannerUrls = computed(() => this.banners().map((b) => b.url));
 }

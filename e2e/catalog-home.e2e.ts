@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { topPage } from './catalog2-support';
+import { waitForApp } from './support/pages';
+import { useStandIns } from './support/stand-ins';
+
+const h = useStandIns();
+
+async function openHome(): Promise<Page> {
+  const { page, problems } = await h.openPage('/#/union');
+  await waitForApp(page);
+  await topPage(page).locator('page-templets block-a').waitFor();
+  expect(problems.errors).toEqual([]);
+  return page;
+}
+
+describe('home page', () => {
+  it('draws every block kind of the template, skips the unknown code and keeps the rest', async () => {
+    const page = await openHome();
+    const home = topPage(page);
+    for (const kind of [
+      'block-a',
+      'block-b',
+      'block-c',
+      'block-d',
+      'block-e',
+      'block-f',
+      'block-g',
+      'goods',
+    ]) {
+      expect(await home.locator(`page-templets ${kind}`).count(), kind).toBe(1);
+    }
+    const titles = await home.locator('page-templets block-title').allTextContents();
+    expect(titles.map((t) => t.trim())).toEqual([
+      '今日推荐',
+      '茶香四溢',
+      '精选店铺',
+      '家居好物',
+      '特色专区',
+      '限时活动',
+      '云南好味',
+      '积分专区',
+    ]);
+    // twelve items, ten tiles in rows of three
+    expect(await home.locator('block-g block-tile').count()).toBe(10);
+    // seven columns: five to a row, each a fifth of it
+    const widths = await home
+      .locator('.column')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width));
+    expect(widths).toEqual(Array(7).fill('20%'));
+    expect(await page.title()).toBe('禾岚商城');
+  });
+
+  it('advances the carousel and steps the notice ticker', async () => {
+    const page = await openHome();
+    const home = topPage(page);
+    const realIndex = () =>
+      home
+        .locator('carousel swiper-container')
+        .evaluate((el) => (el as unknown as { swiper?: { realIndex: number } }).swiper?.realIndex ?? -1);
+    await expect.poll(realIndex).toBe(0);
+    await expect.poll(realIndex, { timeout: 8000 }).toBe(1);
+    // the pager's styles reach the slide view's shadow root
+    const bullets = await home
+      .locator('carousel swiper-container')
+      .evaluate((el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length ?? 0);
+    expect(bullets).toBe(4);
+
+    const offset = () =>
+      home.locator('.notice-window .ticker-lines').evaluate((el) => (el as HTMLElement).style.transform);
+    expect(await home.locator('.notice-line').count()).toBeGreaterThan(2);
+    await expect.poll(offset, { timeout: 8000 }).toBe('translateY(-30px)');
+    await expect.poll(offset, { timeout: 8000 }).toBe('translateY(-60px)');
+  });
+
+  it('opens the goods detail of a tile of the goods block', async () => {
+    const page = await openHome();
+    await topPage(page).locator('page-templets goods block-tile').first().click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/goods-detail\/[0-9a-f]{32}$/);
+    const detail = topPage(page);
+    await expect.poll(() => detail.locator('.goods-name').textContent()).toBe('积分兑换保温杯');
+  });
+
+  it('opens the column list from a column button', async () => {
+    const page = await openHome();
+    await topPage(page).locator('.column').first().click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('classification-list');
+  });
+});
