@@ -75,10 +75,10 @@ export function ensureFreshTicket(done: Callback<boolean>): void {
   const waiting: Callback<boolean>[] = [done];
   refreshing = waiting;
   const generation = lib.generation;
+  // Every waiter hears the outcome, also after a reset: each checks itself whether it still counts.
   const finish = (ok: boolean) => {
-    if (generation !== lib.generation) return;
     if (refreshing === waiting) refreshing = undefined;
-    waiting.forEach((cb) => cb(ok));
+    waiting.forEach((cb) => cb(ok && generation === lib.generation));
   };
   proto_getIpAndAuthkey(
     (answer) => {

@@ -100,6 +100,17 @@ describe('picture upload by base64', () => {
     expect(fake.last('pic_up').body['Auth_Key']).toBe('TICKET-SECRET-0002');
   });
 
+  it('an upload waiting for a new ticket settles with a cancel when a reset comes first', async () => {
+    ticket.expiresAtMs = Date.now() - 1;
+    fake.on('authkey', 'hold');
+    const err = vi.fn();
+    uploadPicByBase64(OPTIONS, undefined, err);
+    login(IDENTITY, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(err).toHaveBeenCalledWith(expect.objectContaining({ ErrorCode: -3 }));
+    expect(fake.of('pic_up')).toHaveLength(0);
+  });
+
   it('refuses before login with -4', () => {
     freshLibrary();
     const err = vi.fn();
