@@ -164,7 +164,7 @@ export async function startImService(opts: ImServiceOptions): Promise<ImServiceH
     // A held poll's only work is waiting, so its faults apply to the answer it is about to give.
     const held = cmd === 'longpolling' || cmd === 'get_msg';
     const early = held ? undefined : faults.take(service, cmd);
-    const text = await readBody(req);
+    const raw = await readBody(req);
     if (early?.kind === 'drop' && !early.afterProcessing) {
       log(`im: ${service}/${cmd} dropped (fault)`);
       req.socket.destroy();
@@ -179,7 +179,7 @@ export async function startImService(opts: ImServiceOptions): Promise<ImServiceH
     let answer: Answer | null =
       early?.kind === 'fail'
         ? fail(early.code ?? ERR.INTERNAL, early.info ?? 'injected failure')
-        : await run(version, service, cmd, url, text, req, res, (w) => (who = w));
+        : await run(version, service, cmd, url, raw, req, res, (w) => (who = w));
     if (answer === null || res.destroyed) {
       log(`im: ${service}/${cmd} [${who}] connection ended without answer`);
       req.socket.destroy();
@@ -210,19 +210,29 @@ export async function startImService(opts: ImServiceOptions): Promise<ImServiceH
     service: string,
     cmd: string,
     url: URL,
-    text: string | undefined,
+    raw: Buffer | undefined,
     req: IncomingMessage,
     res: ServerResponse,
     setWho: (who: string) => void,
   ): Promise<Answer | null> {
     const def = registry.get(`${version}/${service}/${cmd}`);
     if (!def) return fail(ERR.UNKNOWN_COMMAND, `unknown service or command ${service}/${cmd} (${version})`);
-    if (text === undefined) return fail(ERR.BODY_TOO_LARGE, 'request body too large');
+    if (raw === undefined) return fail(ERR.BODY_TOO_LARGE, 'request body too large');
     let body: unknown;
-    try {
-      body = text.trim() === '' ? {} : JSON.parse(text);
-    } catch {
-      return fail(ERR.BAD_BODY, 'request body is not JSON');
+    let upload: CommandContext['upload'];
+    const type = req.headers['content-type'] ?? '';
+    if (/^multipart\/form-data/i.test(type) && service === 'openpic') {
+      // The form road of the file uploader: fields and the file as multipart form data.
+      const parsed = await parseForm(raw, type);
+      if (!parsed) return fail(ERR.BAD_BODY, 'request body is not multipart form data');
+      ({ body, upload } = parsed);
+    } else {
+      try {
+        const text = raw.toString('utf8');
+        body = text.trim() === '' ? {} : JSON.parse(text);
+      } catch {
+        return fail(ERR.BAD_BODY, 'request body is not JSON');
+      }
     }
     if (!isRecord(body)) return fail(ERR.BAD_BODY, 'request body is not a JSON object');
     const q = url.searchParams;
@@ -246,6 +256,7 @@ export async function startImService(opts: ImServiceOptions): Promise<ImServiceH
       hostPort: host,
       service,
       cmd,
+      upload,
       // The response closes unfinished only when the client went away (keep-alive sockets carry many polls).
       onClose: (cb) => res.once('close', () => !res.writableFinished && cb()),
     };
@@ -392,8 +403,8 @@ function send(req: IncomingMessage, res: ServerResponse, status: number, body: u
   res.end(text);
 }
 
-/** The body as text whatever its content type; undefined when it is too large. */
-function readBody(req: IncomingMessage): Promise<string | undefined> {
+/** The body's bytes whatever its content type; undefined when it is too large. */
+function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -403,7 +414,31 @@ function readBody(req: IncomingMessage): Promise<string | undefined> {
       if (size > MAX_BODY) over = true;
       else chunks.push(c);
     });
-    req.on('end', () => resolve(over ? undefined : Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(over ? undefined : Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** Text fields and the one file ("file") of a multipart body. */
+async function parseForm(
+  raw: Buffer,
+  contentType: string,
+): Promise<{ body: Body; upload: { data: Buffer; name: string } | undefined } | undefined> {
+  let form: FormData;
+  try {
+    form = await new Request('http://stand-in/', {
+      method: 'POST',
+      body: new Uint8Array(raw),
+      headers: { 'content-type': contentType },
+    }).formData();
+  } catch {
+    return undefined;
+  }
+  const body: Body = {};
+  let upload: { data: Buffer; name: string } | undefined;
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') body[name] = value;
+    else if (name === 'file') upload = { data: Buffer.from(await value.arrayBuffer()), name: value.name };
+  }
+  return { body, upload };
 }

@@ -197,3 +197,43 @@ describe('sliced upload and downloads', () => {
     expect((await ask('nosuch', 'bad'))['error_code']).toBe(70050);
   });
 });
+
+describe('form upload', () => {
+  function formPost(fields: Record<string, string>, file?: Buffer): Promise<Response> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.set(k, v);
+    if (file) form.set('file', new Blob([new Uint8Array(file)]), 'picked.png');
+    const url = alice.address('openpic', 'pic_up').replace('contenttype=json', 'contenttype=http');
+    return fetch(url, { method: 'POST', body: form, headers: { Origin: 'http://localhost:8100' } });
+  }
+  const fields = () => ({
+    App_Version: '2.1',
+    From_Account: 'alice',
+    To_Account: 'bob',
+    Seq: '3',
+    Timestamp: '1',
+    Random: '9',
+    Busi_Id: '2',
+    PkgFlag: '0',
+    Auth_Key: ticket,
+    Server_Ver: '1',
+    File_Type: '1',
+  });
+
+  it('takes the file of a multipart post and answers JSON with CORS headers', async () => {
+    const res = await formPost(fields(), PNG_3X2);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+    const a = (await res.json()) as Record<string, unknown>;
+    expect(a).toMatchObject({ ActionStatus: 'OK', IsFinish: 1, Next_Offset: PNG_3X2.length });
+    expect((a['URL_INFO'] as unknown[]).length).toBe(3);
+  });
+
+  it.each([
+    ['without a file', undefined, {}, 80004],
+    ['of an empty file', Buffer.alloc(0), {}, 80003],
+    ['of another sender', PNG_3X2, { From_Account: 'bob' }, 60003],
+  ])('refuses a post %s', async (_name, file, patch, code) => {
+    const res = await formPost({ ...fields(), ...patch }, file);
+    expect(await res.json()).toMatchObject({ ActionStatus: 'FAIL', ErrorCode: code });
+  });
+});

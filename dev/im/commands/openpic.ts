@@ -92,12 +92,30 @@ export class FileStore {
     if (createHash('md5').update(whole).digest('hex') !== md5) {
       return fail(ERR.UPLOAD_DIGEST, 'the MD5 digest does not match the uploaded data');
     }
+    return this.store(ctx, from.identifier, to, fileType, whole);
+  }
+
+  /** The form road: the whole file in one multipart post, no digest given. */
+  form(ctx: CommandContext, upload: { data: Buffer; name: string }): Answer {
+    const b = ctx.body;
+    const from = sender(ctx, true);
+    const to = account(b, 'To_Account');
+    const fileType = optInt(b, 'File_Type', 1, 1, 4);
+    int(b, 'Busi_Id', 1, 4);
+    if (upload.data.length === 0) return fail(ERR.UPLOAD_SIZE, 'the file is empty');
+    if (upload.data.length > this.maxBytes)
+      return fail(ERR.UPLOAD_SIZE, `the file is larger than ${this.maxBytes} bytes`);
+    this.checkTicket(ctx.core, b['Auth_Key'] === '' ? null : b['Auth_Key'], from.identifier);
+    return this.store(ctx, from.identifier, to, fileType, upload.data);
+  }
+
+  private store(ctx: CommandContext, owner: string, to: string, fileType: number, whole: Buffer): Answer {
     const image = fileType === 1 ? imageInfo(whole) : undefined;
     if (fileType === 1 && !image)
       return fail(ERR.NOT_IMAGE, 'the upload is not a picture (JPEG, PNG, GIF or BMP)');
     const file: StoredFile = {
       uuid: randomBytes(16).toString('hex'),
-      owner: from.identifier,
+      owner,
       to,
       fileType,
       data: whole,
@@ -155,7 +173,16 @@ function urlInfo(origin: string, file: StoredFile, image: ImageInfo): Body[] {
 }
 
 export function registerOpenPic(reg: Registry, files: FileStore): void {
-  const up = { auth: 'session' as const, run: (ctx: CommandContext) => files.slice(ctx) };
+  const up = {
+    auth: 'session' as const,
+    run: (ctx: CommandContext) => {
+      if (ctx.upload) return files.form(ctx, ctx.upload);
+      if (ctx.body['Slice_Data'] === undefined && ctx.query.get('contenttype') === 'http') {
+        return fail(ERR.NO_FILE, 'the form holds no file field named "file"');
+      }
+      return files.slice(ctx);
+    },
+  };
   reg.set(key('v4', 'openpic', 'pic_up'), up);
   reg.set(key('v4', 'openpic', 'pic_up_test'), up);
   reg.set(key('v4', 'openpic', 'apply_download'), {

@@ -14,6 +14,8 @@ export interface CommandContext {
   hostPort: string;
   service: string;
   cmd: string;
+  /** The file of a multipart form upload. */
+  upload?: { data: Buffer; name: string };
   /** Runs the callback when the client goes away before the answer. */
   onClose(cb: () => void): void;
 }
