@@ -1,6 +1,6 @@
 // A scripted stand-in for the network, for the library's own unit tests.
 import { CONNECTION_STATUS, LONG_POLLING } from '../constants';
-import { ctx, lib, resetContext } from '../context';
+import { lib, resetContext } from '../context';
 import { clearDownloadState } from '../download';
 import { clearEngine } from '../engine';
 import { engine, poll } from '../engine-state';
@@ -159,6 +159,5 @@ export function freshLibrary(): FakeTransport {
     },
     transport: fake.transport,
   });
-  void ctx;
   return fake;
 }
