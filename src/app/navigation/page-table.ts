@@ -93,7 +93,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
   { name: 'OrderDetailPage', segment: 'order-detail', load: placeholder },
   { name: 'PointChangePage', segment: 'point-change', load: placeholder },
   { name: 'PostalListPage', segment: 'postal-list', load: placeholder },
-  { name: 'PreviewPicturePage', segment: 'preview-picture', load: placeholder },
+  {
+    name: 'PreviewPicturePage',
+    segment: 'preview-picture',
+    load: () => import('../../pages/preview-picture/preview-picture.page').then((m) => m.PreviewPicturePage),
+  },
   { name: 'QrCodePage', segment: 'qr-code', load: placeholder },
   { name: 'QueueDetailPage', segment: 'queue-detail', load: placeholder },
   { name: 'QueuePage', segment: 'queue', load: placeholder },
@@ -113,7 +117,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'search',
     load: () => import('../../pages/search/search.page').then((m) => m.SearchPage),
   },
-  { name: 'SelectPicturePage', segment: 'select-picture', load: placeholder },
+  {
+    name: 'SelectPicturePage',
+    segment: 'select-picture',
+    load: () => import('../../pages/select-picture/select-picture.page').then((m) => m.SelectPicturePage),
+  },
   {
     name: 'setting-page',
     segment: 'setting',

@@ -1,0 +1,219 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import { NativeService } from '../../services/native.service';
+import { WxService } from '../../services/wx.service';
+import { NavService } from '../../app/navigation/nav.service';
+import { isTrustedPictureLocation, uploadText } from './picture-upload';
+
+/** One attached picture. */
+export interface FileObj {
+  /** the mall server's picture id; only on uploaded pictures */
+  id?: string;
+  /** device file path, WeChat local id, or an address beginning with "http" */
+  origPath: string;
+  /** what the tile shows */
+  thumbPath: SafeUrl | string;
+}
+
+/** `obj` of `authBase64Upload`. */
+interface UploadAnswer {
+  imgid?: string;
+}
+
+export const EVALUATE_PIC_TYPE = 'evaluateAtt';
+
+/**
+ * The picture picker, embedded in a form: a row of square tiles for the bound list plus an add tile.
+ * It edits the bound list in place and emits it after every addition (a removal emits nothing).
+ *
+ *   <page-select-picture [max]="3" [picType]="picType" [fileObjList]="files" (fileObjListChange)="files = $event" />
+ */
+@Component({
+  selector: 'page-select-picture',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './select-picture.page.scss',
+  template: `
+    @if (list(); as files) {
+      <div class="picture-row">
+        @for (file of files; track $index) {
+          <div class="picture-tile">
+            <div class="picture-box">
+              <img class="picture" [src]="file.thumbPath" alt="" (click)="viewerPicture($index)" />
+              @if (allowDelete()) {
+                <button
+                  type="button"
+                  class="picture-remove"
+                  aria-label="删除"
+                  (click)="deletePicture($index)"
+                >
+                  ×
+                </button>
+              }
+            </div>
+            <span class="picture-tag">{{ bottomTag() }}</span>
+          </div>
+        }
+        @if (canAdd()) {
+          <div class="picture-tile">
+            <button
+              type="button"
+              class="picture-box picture-add"
+              aria-label="添加图片"
+              (click)="addPicture()"
+            >
+              <ion-icon name="add" />
+            </button>
+            <span class="picture-tag">{{ bottomTag() }}</span>
+          </div>
+        }
+      </div>
+    }
+  `,
+})
+export class SelectPicturePage {
+  readonly max = input(4);
+  readonly bottomTag = input<string | undefined>('');
+  readonly allowAdd = input(true);
+  readonly picType = input<string | undefined>('');
+  readonly allowDelete = input(true);
+  readonly fileObjList = input<FileObj[] | null | undefined>([]);
+  readonly fileObjListChange = output<FileObj[]>();
+
+  private readonly native = inject(NativeService);
+  private readonly wx = inject(WxService);
+  private readonly http = inject(HttpService);
+  private readonly nav = inject(NavService);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly sanitizer = inject(DomSanitizer);
+  /** bumped on every change made in place, so the view follows the bound list */
+  private readonly edits = signal(0);
+
+  protected readonly list = computed(() => {
+    this.edits();
+    const files = this.fileObjList();
+    return files ? [...files] : null;
+  });
+  protected readonly canAdd = computed(() => this.allowAdd() && (this.list()?.length ?? 0) < this.max());
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  addPicture(): void {
+    const files = this.fileObjList();
+    if (!files) return;
+    const room = this.max() - files.length;
+    if (room <= 0) return;
+    const immediate = this.picType() === EVALUATE_PIC_TYPE;
+    if (this.native.isWx()) {
+      void this.wx.chooseWxImage({ count: room }).then((localIds) => this.takeAll(localIds, immediate));
+      return;
+    }
+    void this.actionSheetCtrl
+      .create({
+        buttons: [
+          {
+            text: '从相册选择',
+            handler: () => {
+              void this.native
+                .getMultiplePicture({ maximumImagesCount: this.room(), destinationType: 1 })
+                .then((paths) => this.takeAll(paths, immediate));
+            },
+          },
+          {
+            text: '拍照',
+            handler: () => {
+              void this.native
+                .getPictureByCamera({ destinationType: 1 })
+                .then((path) => this.uploadPictureSuccess(path));
+            },
+          },
+          { text: '取消', role: 'cancel' },
+        ],
+      })
+      .then((sheet) => sheet.present());
+  }
+
+  viewerPicture(index: number): void {
+    const paths = (this.fileObjList() ?? []).map((f) => f.origPath);
+    if (this.native.isWx()) this.wx.previewWxImage(paths[index], paths);
+    else void this.nav.modal('PreviewPicturePage', { initialSlide: index, picturePaths: paths });
+  }
+
+  deletePicture(index: number): void {
+    if (!this.allowDelete()) return;
+    void this.alertCtrl
+      .create({
+        header: '确认删除？',
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          {
+            text: '确定',
+            handler: () => {
+              this.fileObjList()?.splice(index, 1);
+              this.edits.update((n) => n + 1);
+            },
+          },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
+  getPictureSuccess(path: string): void {
+    this.append({ origPath: path, thumbPath: this.thumb(path) });
+  }
+
+  uploadPictureSuccess(path: string): void {
+    void this.native.convertImgToBase64(path).then((picture) => {
+      this.http
+        .sendHttpPostWithServerHeader<UploadAnswer>(ApiPaths.authBase64Upload, {
+          module: this.picType() ?? '',
+          attData: uploadText(picture),
+        })
+        .then(
+          (answer) => {
+            this.native.hideLoading();
+            if (answer?.success)
+              this.append({ id: answer.obj?.imgid, origPath: path, thumbPath: this.thumb(path) });
+          },
+          (err: unknown) => {
+            this.native.hideLoading();
+            this.native.httpErrorAlert(err, '');
+          },
+        );
+    });
+  }
+
+  private room(): number {
+    return this.max() - (this.fileObjList()?.length ?? 0);
+  }
+
+  private takeAll(paths: string[], upload: boolean): void {
+    for (const path of paths) {
+      if (upload) this.uploadPictureSuccess(path);
+      else this.getPictureSuccess(path);
+    }
+  }
+
+  private append(file: FileObj): void {
+    const files = this.fileObjList();
+    if (!files) return;
+    files.push(file);
+    this.edits.update((n) => n + 1);
+    this.fileObjListChange.emit(files);
+  }
+
+  /** Device and WeChat locations are shown as they are; anything else goes through Angular's check. */
+  private thumb(path: string): SafeUrl | string {
+    return isTrustedPictureLocation(path) ? this.sanitizer.bypassSecurityTrustUrl(path) : path;
+  }
+}
