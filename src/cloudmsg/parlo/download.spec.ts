@@ -37,6 +37,23 @@ describe('download addresses', () => {
     expect(opened).toEqual([]);
   });
 
+  it('fetches the ticket again once it has expired; the old one builds no address', async () => {
+    ticket.expiresAtMs = Date.now() - 1;
+    fake.on('authkey', {
+      ActionStatus: 'OK',
+      ErrorCode: 0,
+      IpList: ['dl2.test:1'],
+      AuthKey: 'TICKET-SECRET-0002',
+      ExpireTime: Math.round(Date.now() / 1000) + 60,
+    });
+    expect(getSoundDownUrl('s', 'bob')).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.of('authkey')).toHaveLength(2);
+    expect(getSoundDownUrl('s', 'bob')).toContain(
+      'http://dl2.test:1/files/download?authkey=TICKET-SECRET-0002&',
+    );
+  });
+
   it('opens only http and https addresses', () => {
     Resources.downloadMap['uuid_a'] = 'https://dl.test/a';
     Resources.downloadMap['uuid_b'] = 'javascript:alert(1)';

@@ -196,6 +196,7 @@ describe('login, identity and reset', () => {
       login(IDENTITY, {});
       await vi.advanceTimersByTimeAsync(0);
       fake.on('longpollinglogout', { ActionStatus: 'OK', ErrorCode: 0 });
+      Resources.downloadMap['uuid_f'] = 'http://dl.test:8080/files/download?authkey=TICKET-SECRET-0001';
       const cbOk = vi.fn();
       proto_logout('instance', cbOk);
       expect(fake.last('longpollinglogout').body).toEqual({ LongPollingId: 'lp-1' });
@@ -203,6 +204,7 @@ describe('login, identity and reset', () => {
       expect(cbOk).toHaveBeenCalled();
       expect(isLogin()).toBe(false);
       expect(vi.getTimerCount()).toBe(0);
+      expect(Resources.downloadMap).toEqual({});
     });
 
     it('a failed logout changes nothing and the poll goes on', async () => {

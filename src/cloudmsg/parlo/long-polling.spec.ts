@@ -249,6 +249,20 @@ describe('long polling and connection status', () => {
     expect(inFlight()).toBe(1);
   });
 
+  it('skips answers it cannot read and goes on polling', async () => {
+    await start();
+    await answerPoll({ status: 200, text: 'not json <html>' });
+    await vi.advanceTimersByTimeAsync(16 + 100);
+    await answerPoll({ ...OK, EventArray: 'nonsense' });
+    await answerPoll({ ...OK });
+    await answerPoll({
+      ...OK,
+      EventArray: [{ Event: 9, C2cMsgArray: [{ From_Account: '<b>x</b>' }] }, { Event: 'x' }],
+    });
+    expect(polls()).toHaveLength(5);
+    expect(fake.open('longpolling')).toHaveLength(1);
+  });
+
   it('only the first login of a run gives the INIT -> ON notice', async () => {
     await start();
     await answerPoll(TIMEOUT);
