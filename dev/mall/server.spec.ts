@@ -220,13 +220,19 @@ describe('faults', () => {
     server.fault({ path: LOGIN, kind: 'drop', times: 1 });
     await expect(postForm(base, LOGIN, HELAN)).rejects.toThrow();
     const other = await startMallServer({ port: 0, quiet: true });
-    other.fault({ path: LOGIN, kind: 'hang' });
+    other.fault({ path: LOGIN, kind: 'hang', times: 1 });
+    other.fault({ path: '/app/mall/tenAppSystem/register', kind: 'delay', delayMs: 600000 });
     let settled = false;
     const held = postForm(`http://127.0.0.1:${other.port}`, LOGIN, HELAN).finally(() => (settled = true));
+    const late = postForm(`http://127.0.0.1:${other.port}`, '/app/mall/tenAppSystem/register', {}).then(
+      () => 'answered',
+      () => 'dropped',
+    );
     await new Promise((r) => setTimeout(r, 50));
     expect(settled).toBe(false);
     await other.close();
     await expect(held).rejects.toThrow();
+    expect(await late).toBe('dropped');
   });
 
   it('answers late with a delay fault', async () => {

@@ -77,10 +77,6 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
 export async function startMallServer(opts: MallServerOptions = {}): Promise<MallServerHandle> {
   const state = new MallState();
   state.im = opts.im;
@@ -92,6 +88,20 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
   let imUrl = opts.imUrl ?? '';
   let configuredOrigin = '';
   const hung = new Set<ServerResponse>();
+  const delays = new Set<() => void>();
+
+  // A delayed answer is cut short when the server closes, so no timer outlives it.
+  function delay(ms: number): Promise<void> {
+    return new Promise((resolveDelay) => {
+      const done = () => {
+        clearTimeout(timer);
+        delays.delete(done);
+        resolveDelay();
+      };
+      const timer = setTimeout(done, ms);
+      delays.add(done);
+    });
+  }
 
   // Answers carry addresses on the host the browser used, so the page and the interface share an origin.
   function originOf(req: IncomingMessage): string {
@@ -132,6 +142,7 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
         return true;
       case 'delay':
         await delay(fault.delayMs ?? 0);
+        if (res.destroyed) return true;
         return false;
     }
   }
@@ -248,6 +259,7 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
     close: () =>
       new Promise<void>((resolvePromise) => {
         for (const res of hung) res.destroy();
+        for (const done of [...delays]) done();
         server.close(() => resolvePromise());
         server.closeAllConnections();
       }),
