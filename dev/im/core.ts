@@ -164,6 +164,12 @@ export class ImCore {
     return true;
   }
 
+  /** Something waits for the account's sync: tell its poll (event 1). */
+  notifySync(acc: Account): void {
+    acc.notifySeq++;
+    if (acc.instance && !acc.instance.ended) this.wake(acc.instance);
+  }
+
   newPollId(inst: Instance): string {
     const old = inst.held;
     inst.held = undefined;
@@ -232,8 +238,8 @@ export class ImCore {
   private events(inst: Instance, clientNotifySeq: number): Record<string, unknown>[] {
     const acc = inst.account;
     const out: Record<string, unknown>[] = [];
-    if (acc.undelivered.size && acc.notifySeq > clientNotifySeq)
-      out.push({ Event: 1, NotifySeq: acc.notifySeq });
+    const waiting = acc.undelivered.size > 0 || acc.syncNotices.length > 0;
+    if (waiting && acc.notifySeq > clientNotifySeq) out.push({ Event: 1, NotifySeq: acc.notifySeq });
     for (const p of inst.queue) out.push(eventOf(p));
     return out;
   }

@@ -136,23 +136,46 @@ describe('group messages among three accounts', () => {
 });
 
 describe('join requests', () => {
-  it('asks the administrators, and lets them agree once', async () => {
+  it('reach the administrators through their sync, and can be agreed to once', async () => {
     const id = await createGroup({ MemberList: [] });
     const dave = await t.online('dave');
+    await dave.poll();
     expect(
       await dave.ok('group_open_http_svc', 'apply_join_group', { GroupId: id, ApplyMsg: 'let me in' }),
     ).toMatchObject({
       JoinedStatus: 'WaitAdminApproval',
     });
-    // A repeated request is told again.
+    const poll = await alice.poll();
+    expect(poll['EventArray']).toEqual([{ Event: 1, NotifySeq: expect.any(Number) }]);
+    const sync = async () =>
+      (await alice.ok('openim', 'getmsg', { Cookie: '', SyncFlag: 0 }))['EventArray'] as Ev[];
+    const first = await sync();
+    expect(first).toEqual([
+      {
+        Event: 5,
+        GroupTips: [
+          expect.objectContaining({
+            ToGroupId: id,
+            From_Account: 'dave',
+            ClientSeq: expect.any(Number),
+            MsgRandom: expect.any(Number),
+            GroupInfo: { GroupName: '禾岚群' },
+            MsgBody: expect.objectContaining({
+              ReportType: 1,
+              Operator_Account: 'dave',
+              RemarkInfo: 'let me in',
+            }),
+          }),
+        ],
+      },
+    ]);
+    // A repeated request replaces the first one, with a new key, and is told again.
     await dave.ok('group_open_http_svc', 'apply_join_group', { GroupId: id, ApplyMsg: 'please' });
-    const asks = events(await alice.poll(), 5);
-    expect(asks.map((n) => (n['MsgBody'] as Ev)['RemarkInfo'])).toEqual(['let me in', 'please']);
-    expect(asks[1]).toMatchObject({
-      From_Account: 'dave',
-      MsgBody: { ReportType: 1, Operator_Account: 'dave' },
-    });
-    const msgKey = (asks[1]!['MsgBody'] as Ev)['MsgKey'];
+    expect((await alice.poll())['EventArray']).toEqual([{ Event: 1, NotifySeq: expect.any(Number) }]);
+    const [again] = (await sync())[0]!['GroupTips'] as Ev[];
+    expect((again!['MsgBody'] as Ev)['RemarkInfo']).toBe('please');
+    const msgKey = (again!['MsgBody'] as Ev)['MsgKey'];
+    expect(msgKey).not.toBe(((first[0]!['GroupTips'] as Ev[])[0]!['MsgBody'] as Ev)['MsgKey']);
     const pend = await alice.ok('group_open_http_svc', 'get_pendency', {
       StartTime: 0,
       Limit: 10,
@@ -161,11 +184,13 @@ describe('join requests', () => {
     expect(pend['PendencyItem']).toEqual([
       expect.objectContaining({ GroupId: id, Requestor_Account: 'dave', MsgKey: msgKey }),
     ]);
+
     const handle = { GroupId: id, Applicant_Account: 'dave', HandleMsg: 'Agree', MsgKey: msgKey };
     await alice.ok('group_open_http_svc', 'handle_apply_join_group', handle);
     expect((await alice.call('group_open_http_svc', 'handle_apply_join_group', handle)).json).toMatchObject({
       ErrorCode: 10024,
     });
+    expect(await sync()).toEqual([]);
     const told = await dave.poll();
     expect(events(told, 5)).toEqual([
       expect.objectContaining({ MsgBody: expect.objectContaining({ ReportType: 2 }) }),
@@ -181,6 +206,18 @@ describe('join requests', () => {
       { Member_Account: 'dave', Role: 'Member' },
       { Member_Account: 'bob', Role: 'NotMember' },
     ]);
+  });
+
+  it('are removed from the sync by deletemsg', async () => {
+    const id = await createGroup({ MemberList: [] });
+    const dave = await t.online('dave');
+    await dave.ok('group_open_http_svc', 'apply_join_group', { GroupId: id });
+    const page = await alice.ok('openim', 'getmsg', { Cookie: '', SyncFlag: 0 });
+    const [n] = (page['EventArray'] as Ev[])[0]!['GroupTips'] as Ev[];
+    await alice.ok('openim', 'deletemsg', {
+      DelMsgList: [{ From_Account: 'dave', MsgSeq: n!['ClientSeq'], MsgRandom: n!['MsgRandom'] }],
+    });
+    expect((await alice.ok('openim', 'getmsg', { Cookie: '', SyncFlag: 0 }))['EventArray']).toEqual([]);
   });
 
   it.each([

@@ -92,6 +92,8 @@ export class Account {
   pendencyIn = new Map<string, Pendency>();
   pendencyOut = new Map<string, Pendency>();
   pendencyReadTime = 0;
+  /** Group system notices handed out by the one-to-one sync (join requests) until handled or deleted. */
+  syncNotices: Body[] = [];
   blackList = new Map<string, number>();
 
   constructor(

@@ -55,8 +55,20 @@ export function registerOpenIm(reg: Registry): void {
   add('getmsg', getMsg);
   add('msgreaded', msgReaded);
   add('getroammsg', getRoamMsg);
+  // Deletes join requests from the sync: DelMsgList items name them by From_Account, MsgSeq (their ClientSeq) and MsgRandom.
   add('deletemsg', (ctx) => {
-    sender(ctx);
+    const acc = sender(ctx);
+    for (const it of list(ctx.body, 'DelMsgList')) {
+      if (!isRecord(it)) throw new CommandError(ERR.BAD_FIELD, 'bad DelMsgList item');
+      acc.syncNotices = acc.syncNotices.filter(
+        (n) =>
+          !(
+            n['From_Account'] === it['From_Account'] &&
+            n['ClientSeq'] === it['MsgSeq'] &&
+            n['MsgRandom'] === it['MsgRandom']
+          ),
+      );
+    }
     return ok();
   });
 }
@@ -143,7 +155,8 @@ function getMsg(ctx: CommandContext): Answer {
     Cookie: more ? `${mode}${i}` : `p${acc.log.length}`,
     SyncFlag: more ? 1 : 2,
     MsgList: page.map(toWire),
-    EventArray: [],
+    EventArray:
+      more || !acc.syncNotices.length ? [] : [{ Event: 5, GroupTips: structuredClone(acc.syncNotices) }],
   });
 }
 

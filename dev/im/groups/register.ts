@@ -1,5 +1,5 @@
 // Group services (group_open_http_svc, the noauth big-group services), profile notices and the statistics sink.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { holdTime, type ImCore } from '../core';
 import type { ProfileChange } from '../commands/profile';
 import type { RecentSource } from '../commands/recent';
@@ -88,6 +88,7 @@ export function registerGroups(reg: Registry, core: ImCore, recent: RecentSource
   const groups = new Map<string, Group>();
   const reports: Body[] = [];
   let autoId = 1;
+  let joinSeq = 0;
 
   const add = (
     cmd: string,
@@ -214,6 +215,15 @@ export function registerGroups(reg: Registry, core: ImCore, recent: RecentSource
       LastSendMsgTime: 0,
       MsgSeq: m.lastReadSeq,
     };
+  }
+
+  function dropJoinNotices(g: Group, applicant: string): void {
+    for (const acc of core.accounts.values()) {
+      if (!acc.syncNotices.length) continue;
+      acc.syncNotices = acc.syncNotices.filter(
+        (n) => n['ToGroupId'] !== g.id || n['From_Account'] !== applicant,
+      );
+    }
   }
 
   function removeMember(g: Group, id: string): void {
@@ -501,19 +511,30 @@ export function registerGroups(reg: Registry, core: ImCore, recent: RecentSource
       authentication: randomBytes(8).toString('hex'),
     };
     g.requests.set(acc.identifier, req);
-    notice(
-      g,
-      g.admins(),
-      NOTICE.JOIN_REQUEST,
-      acc.identifier,
-      { RemarkInfo: req.applyMsg, MsgKey: req.msgKey, Authentication: req.authentication },
-      {
-        From_Account: acc.identifier,
-        ClientSeq: g.requests.size,
-        MsgRandom: req.time,
-        UserDefinedField: req.userDefinedField,
+    // Join requests reach the administrators through their one-to-one sync (event 1, then getmsg).
+    dropJoinNotices(g, acc.identifier);
+    const item: Body = {
+      ToGroupId: g.id,
+      MsgTimeStamp: req.time,
+      From_Account: acc.identifier,
+      ClientSeq: ++joinSeq,
+      MsgRandom: randomInt(0, 2 ** 32 - 1),
+      UserDefinedField: req.userDefinedField,
+      GroupInfo: { GroupName: g.name },
+      MsgBody: {
+        ReportType: NOTICE.JOIN_REQUEST,
+        Operator_Account: acc.identifier,
+        RemarkInfo: req.applyMsg,
+        MsgKey: req.msgKey,
+        Authentication: req.authentication,
       },
-    );
+    };
+    for (const id of g.admins()) {
+      const admin = core.accounts.get(id);
+      if (!admin) continue;
+      admin.syncNotices.push(structuredClone(item));
+      core.notifySync(admin);
+    }
     return ok({ JoinedStatus: 'WaitAdminApproval' });
   }
 
@@ -549,6 +570,7 @@ export function registerGroups(reg: Registry, core: ImCore, recent: RecentSource
     if (msgKey !== undefined && msgKey !== req.msgKey)
       throw new CommandError(10024, 'the request has already been handled');
     g.requests.delete(applicant);
+    dropJoinNotices(g, applicant);
     const agree = str(ctx.body, 'HandleMsg') === 'Agree';
     const remark = optStr(ctx.body, 'ApprovalMsg') ?? '';
     if (agree && !g.members.has(applicant)) {
@@ -655,6 +677,7 @@ export function registerGroups(reg: Registry, core: ImCore, recent: RecentSource
     if (g.owner !== acc.identifier)
       throw new CommandError(ERR.GROUP_PERMISSION, 'only the owner may dissolve the group');
     notice(g, g.members.keys(), NOTICE.DESTROY, acc.identifier);
+    for (const applicant of g.requests.keys()) dropJoinNotices(g, applicant);
     for (const s of g.subscribers.values()) s.held?.wake();
     groups.delete(g.id);
     return ok();
