@@ -41,6 +41,7 @@ describe('Tool', () => {
   it('escapes angle brackets and double quotes only, and keeps entities', () => {
     expect(Tool.xssFilter(`a<b>"c'&amp;`)).toBe(`a&lt;b&gt;&quot;c'&amp;`);
     expect(Tool.formatText2Html('a b<c\nd')).toBe('a&nbsp;b&lt;c<br/>d');
+    expect(Tool.formatText2Html(`x' onmouseover='y`)).toBe('x&#39;&nbsp;onmouseover=&#39;y');
     expect(Tool.formatText2Html('')).toBe('');
     expect(Tool.formatHtml2Text('a&nbsp;b<br/>c')).toBe('a b\nc');
   });

@@ -159,7 +159,8 @@ export const Tool = {
   groupMsgFlagCh2En: translate(invert(GROUP_MSG_FLAG)),
   formatText2Html(text?: string | null): string | null | undefined {
     if (!text) return text;
-    return xssFilter(text).replace(/ /g, '&nbsp;').replace(/\n/g, '<br/>');
+    // Markup built from a peer's text: the apostrophe is escaped too, so it can never close an attribute.
+    return xssFilter(text).replace(/'/g, '&#39;').replace(/ /g, '&nbsp;').replace(/\n/g, '<br/>');
   },
   formatHtml2Text(text?: string | null): string | null | undefined {
     if (!text) return text;
