@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordPosts } from './support/pages';
 import { useStandIns } from './support/stand-ins';
-import { goTo, openAsMember, scrollUntilToast, topPage } from './catalog2-support';
+import { eventually, texts, goTo, openAsMember, scrollUntilToast, topPage } from './catalog2-support';
 
 const h = useStandIns();
 
@@ -10,38 +10,38 @@ describe('store page', () => {
     const page = await openAsMember(h, '#/store/S1001');
     const lists = recordPosts(page, '/getCommodityList');
     const store = topPage(page);
-    await expect.poll(() => store.locator('.store-name').textContent()).toBe('禾岚茶庄');
-    await expect
-      .poll(() => store.locator('.store-home .templet, .store-home block-a').count())
-      .toBeGreaterThan(0);
+    await eventually(() => store.locator('.store-name').textContent()).toBe('禾岚茶庄');
+    await eventually(() =>
+      store.locator('.store-home .templet, .store-home block-a').count(),
+    ).toBeGreaterThan(0);
 
     await store.locator('ion-segment-button[value="commodity"]').click();
-    await expect.poll(() => store.locator('.goods-card').count()).toBe(10);
+    await eventually(() => store.locator('.goods-card').count()).toBe(10);
     const turns = await scrollUntilToast(page, '无更多数据');
     expect(turns).toBeGreaterThan(2);
-    await expect.poll(() => store.locator('load-more-footer ion-infinite-scroll').count()).toBe(0);
+    await eventually(() => store.locator('load-more-footer ion-infinite-scroll').count()).toBe(0);
     const pages = lists.map((p) => [p.get('page'), p.get('storeId')]);
     expect(pages.slice(-turns - 1).map(([p]) => p)).toEqual(
       Array.from({ length: turns + 1 }, (_, i) => String(i + 1)),
     );
     expect(pages.every(([, s]) => s === 'S1001')).toBe(true);
     // A card with both pay kinds shows the three price lines.
-    await expect
-      .poll(() => store.locator('.goods-card', { has: page.locator('.price.points') }).count())
-      .toBeGreaterThan(0);
+    await eventually(() =>
+      store.locator('.goods-card', { has: page.locator('.price.points') }).count(),
+    ).toBeGreaterThan(0);
 
     await store.locator('ion-segment-button[value="classify"]').click();
-    await expect.poll(() => store.locator('.column-tag').allTextContents()).toEqual(['黑茶', '绿茶', '茶具']);
+    await eventually(() => texts(store.locator('.column-tag'))).toEqual(['黑茶', '绿茶', '茶具']);
     await store.locator('ion-segment-button[value="commodity"]').click();
-    await expect.poll(() => store.locator('.goods-card').count()).toBe(10);
-    await expect.poll(() => store.locator('load-more-footer ion-infinite-scroll').count()).toBe(1);
+    await eventually(() => store.locator('.goods-card').count()).toBe(10);
+    await eventually(() => store.locator('load-more-footer ion-infinite-scroll').count()).toBe(1);
 
     await store.locator('ion-segment-button[value="detail"]').click();
-    await expect.poll(() => store.locator('.join-time').textContent()).toBe('2018-05-20');
+    await eventually(() => store.locator('.join-time').textContent()).toBe('2018-05-20');
     expect(await store.locator('.phone-link').getAttribute('href')).toBe('tel:0731-88886666');
     await store.locator('.intro-row').click();
     const intro = topPage(page).locator('.store-introduce');
-    await expect.poll(() => intro.locator('b').textContent()).toBe('湖南黑茶');
+    await eventually(() => intro.locator('b').textContent()).toBe('湖南黑茶');
     expect(await intro.locator('script').count()).toBe(0);
     expect(await intro.locator('[onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __introScript?: number }).__introScript)).toBeUndefined();
@@ -54,21 +54,21 @@ describe('store page', () => {
     await store.locator('ion-segment-button[value="classify"]').click();
     const posts = recordPosts(page, '/getCommodityList');
     await store.locator('.column-tag', { hasText: '绿茶' }).click();
-    await expect.poll(() => posts.length).toBeGreaterThan(0);
+    await eventually(() => posts.length).toBeGreaterThan(0);
     expect(posts[0].get('storeId')).toBe('S1001');
     expect(posts[0].get('columnId')).toBe('C2002');
-    await expect.poll(() => topPage(page).locator('.goods-card').count()).toBeGreaterThan(0);
+    await eventually(() => topPage(page).locator('.goods-card').count()).toBeGreaterThan(0);
   });
 
   it('shows a clear state for an unknown store and keeps its segments working', async () => {
     const page = await openAsMember(h, '#/store/NO-SUCH-STORE');
     const store = topPage(page);
-    await expect.poll(() => page.locator('ion-alert').first().textContent()).toContain('店铺不存在或已关闭');
-    await expect.poll(() => store.locator('.store-missing').textContent()).toBe('未能读取店铺信息');
+    await eventually(() => page.locator('ion-alert').first().textContent()).toContain('店铺不存在或已关闭');
+    await eventually(() => store.locator('.store-missing').textContent()).toBe('未能读取店铺信息');
     expect(await store.locator('.store-logo').getAttribute('src')).toBe('assets/img/logo/logo@3x.png');
     expect((await store.locator('.store-count').textContent())?.trim()).toBe('人收藏');
     await goTo(page, '#/store/S1003');
-    await expect.poll(() => topPage(page).locator('.store-name').textContent()).toBe('新开小店');
+    await eventually(() => topPage(page).locator('.store-name').textContent()).toBe('新开小店');
     // A store without a background shows the default cover.
     expect(await topPage(page).locator('.cover').getAttribute('style')).toContain(
       'assets/img/background/bg.jpg',

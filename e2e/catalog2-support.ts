@@ -1,5 +1,6 @@
 // Helpers of the catalogue-list browser tests (stores, collections, lists, search, notices).
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { StandInHarness } from './support/stand-ins';
 import { waitForApp } from './support/pages';
 
@@ -11,10 +12,18 @@ export function topPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Opens the app, logs the fixture member in by a server session, then opens `hash`. */
-export async function openAsMember(h: StandInHarness, hash: string): Promise<Page> {
-  const { page } = await h.openPage('/');
+/** Opens the app at the page of `hash` ("#/search-turn"), without the login road. */
+export async function openAt(h: StandInHarness, hash: string): Promise<Page> {
+  const { page } = await h.openPage('/' + hash);
   await waitForApp(page);
+  await page.waitForFunction((wanted) => location.hash === wanted, hash);
+  await settled(page);
+  return page;
+}
+
+/** Opens the app on a page that asks nothing, logs the fixture member in by a server session, then opens `hash`. */
+export async function openAsMember(h: StandInHarness, hash: string): Promise<Page> {
+  const page = await openAt(h, '#/message');
   const sessionId = h.standIns.mall.state.sessions.open(MEMBER).id;
   await page.evaluate((id) => localStorage.setItem('sessionId', id), sessionId);
   await goTo(page, hash);
@@ -23,10 +32,20 @@ export async function openAsMember(h: StandInHarness, hash: string): Promise<Pag
 
 /** Opens the page of an address ("#/store/S1001") as the root, the way a typed address does. */
 export async function goTo(page: Page, hash: string): Promise<void> {
-  // The first page sets its own address once it is shown; change it only after that.
-  await page.waitForFunction(() => location.hash.startsWith('#/'));
+  // A page still on its way sets its own address when it lands; change it only after that.
+  await settled(page);
   await page.evaluate((h) => (location.hash = h), hash);
   await page.waitForFunction((h) => location.hash === h, hash);
+  await settled(page);
+}
+
+/** Waits until the root stack shows one page and the address names it (page selectors are "page-" + segment). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = document.querySelectorAll('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)');
+    const segment = location.hash.replace(/^#\/?/, '').split(/[/?]/)[0];
+    return shown.length === 1 && shown[0].tagName.toLowerCase() === 'page-' + segment;
+  });
 }
 
 /** Scrolls the top page's content to its end, which makes its load-more footer ask for a page. */
@@ -50,4 +69,14 @@ export async function scrollUntilToast(page: Page, text: string, max = 10): Prom
     }
   }
   throw new Error(`no toast "${text}" after ${max} scrolls`);
+}
+
+/** expect.poll with room for page transitions and server round trips. */
+export function eventually<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 10000, interval: 100 });
+}
+
+/** The trimmed texts of the elements. */
+export async function texts(locator: Locator): Promise<string[]> {
+  return (await locator.allTextContents()).map((t) => t.trim());
 }

@@ -67,7 +67,9 @@ describe('PagedList', () => {
   it('keeps the footer and shows no toast on an empty first page; the next scroll asks for page 2', async () => {
     const { list, ui, calls, handle, answer } = setup();
     void list.reload();
+    expect(list.isEmptyResult()).toBe(false);
     await answer(0);
+    expect(list.isEmptyResult()).toBe(true);
     expect(list.isLoadMore()).toBe(true);
     expect(ui.showToast).not.toHaveBeenCalled();
     void list.loadMore(handle);

@@ -55,6 +55,7 @@ export class PagedList<T> {
   private readonly isLoadMoreSig = signal(true);
   private readonly pageSig = signal(1);
   private readonly loadingSig = signal(false);
+  private readonly answeredSig = signal(0);
 
   /** the rows shown, in arrival order */
   readonly items: Signal<readonly T[]> = this.itemsSig.asReadonly();
@@ -65,11 +66,15 @@ export class PagedList<T> {
   /** true while a request of the current load is on its way */
   readonly loading: Signal<boolean> = this.loadingSig.asReadonly();
   readonly isEmpty = computed(() => this.itemsSig().length === 0);
+  /** true once the current load's first page came back, and it held no row */
+  readonly isEmptyResult = computed(() => this.answeredSig() > 0 && this.itemsSig().length === 0);
 
   /** the footer handle passed with the last scroll event */
   private handle: InfiniteHandle | null = null;
   /** last page that came back with a successful answer in the current load */
-  private answered = 0;
+  private get answered(): number {
+    return this.answeredSig();
+  }
   /** bumped by every reload; answers carrying an older value are dropped */
   private generation = 0;
 
@@ -81,7 +86,7 @@ export class PagedList<T> {
   reload(options: ReloadOptions = {}): Promise<void> {
     this.generation++;
     this.itemsSig.set([]);
-    this.answered = 0;
+    this.answeredSig.set(0);
     if (!options.keepEnd) this.isLoadMoreSig.set(true);
     return this.request(1);
   }
@@ -130,7 +135,7 @@ export class PagedList<T> {
       if (this.opts.refused !== 'silent') ui.alert(answer.msg || NO_SERVER_MESSAGE);
       return;
     }
-    this.answered = page;
+    this.answeredSig.set(page);
     if (answer.rows.length > 0) {
       this.itemsSig.update((rows) => [...rows, ...answer.rows]);
     } else if (page !== 1) {
