@@ -74,6 +74,41 @@ async function send(from: Client, msg: Msg): Promise<ActionResult> {
   }
 }
 
+interface UrlInfo {
+  PIC_TYPE: number;
+  PIC_Size: number;
+  PIC_Width: number;
+  PIC_Height: number;
+  DownUrl: string;
+}
+
+/** Uploads a picture in one base64 piece and builds the picture message that carries its sizes. */
+async function pictureMsg(from: Client, to: string, bytes: Buffer): Promise<{ msg: Msg; urls: UrlInfo[] }> {
+  const upload = await promised((ok, err) =>
+    from.parlo.uploadPicByBase64(
+      {
+        toAccount: to,
+        businessType: from.parlo.UPLOAD_PIC_BUSSINESS_TYPE.C2C_MSG,
+        fileMd5: createHash('md5').update(bytes).digest('hex'),
+        totalSize: bytes.length,
+        base64Str: bytes.toString('base64'),
+      },
+      ok,
+      err,
+    ),
+  );
+  const urls = upload['URL_INFO'] as UrlInfo[];
+  const { Images } = from.parlo.Msg.Elem;
+  const images = new Images(upload['File_UUID'] as string, 'PNG');
+  for (const info of urls) {
+    const type = info.PIC_TYPE === 4 ? 2 : info.PIC_TYPE === 2 ? 3 : 1;
+    images.addImage(new Images.Image(type, info.PIC_Size, info.PIC_Width, info.PIC_Height, info.DownUrl));
+  }
+  const msg = newMsg(from, to);
+  msg.addImage(images);
+  return { msg, urls };
+}
+
 const key = (m: { seq: number; random: number }) => `${m.seq}/${m.random}`;
 
 describe('two clients through the stand-in IM service', () => {
@@ -102,7 +137,8 @@ describe('two clients through the stand-in IM service', () => {
   });
 
   it('exchanges text, faces and pictures both ways, through outages, nothing lost or twice', async () => {
-    const { Text, Images } = member.parlo.Msg.Elem;
+    const { Text } = member.parlo.Msg.Elem;
+    type Pictures = InstanceType<Parlo['Msg']['Elem']['Images']>;
     const outcomes = () => [...member.polls, ...shop.polls];
     const failures = () => outcomes().filter((c) => c === -2).length;
 
@@ -123,34 +159,8 @@ describe('two clients through the stand-in IM service', () => {
 
     // 3. a picture from the member, uploaded first
     const png = readFileSync(join(__dirname, '../../assets/img/chat/emotions/emoji_00.png'));
-    const upload = await promised((ok, err) =>
-      member.parlo.uploadPicByBase64(
-        {
-          toAccount: shop.me,
-          businessType: member.parlo.UPLOAD_PIC_BUSSINESS_TYPE.C2C_MSG,
-          fileMd5: createHash('md5').update(png).digest('hex'),
-          totalSize: png.length,
-          base64Str: png.toString('base64'),
-        },
-        ok,
-        err,
-      ),
-    );
-    const urlInfo = upload['URL_INFO'] as {
-      PIC_TYPE: number;
-      PIC_Size: number;
-      PIC_Width: number;
-      PIC_Height: number;
-      DownUrl: string;
-    }[];
+    const { msg: m2, urls: urlInfo } = await pictureMsg(member, shop.me, png);
     expect(urlInfo.length).toBeGreaterThanOrEqual(3);
-    const images = new Images(upload['File_UUID'] as string, 'PNG');
-    for (const info of urlInfo) {
-      const type = info.PIC_TYPE === 4 ? 2 : info.PIC_TYPE === 2 ? 3 : 1;
-      images.addImage(new Images.Image(type, info.PIC_Size, info.PIC_Width, info.PIC_Height, info.DownUrl));
-    }
-    const m2 = newMsg(member, shop.me);
-    m2.addImage(images);
     sentBy['member'].push(m2);
     // the shop's polls answer HTTP 500 for a while
     im.faults.http500({ cmd: 'longpolling', times: 2 });
@@ -164,6 +174,10 @@ describe('two clients through the stand-in IM service', () => {
     sentBy['shop'].push(s2);
     await send(shop, s2);
     await waitFor('a poll id fetched anew', () => outcomes().includes(60009));
+    const shopPng = readFileSync(join(__dirname, '../../assets/img/chat/emotions/emoji_160.png'));
+    const { msg: s3 } = await pictureMsg(shop, member.me, shopPng);
+    sentBy['shop'].push(s3);
+    await send(shop, s3);
 
     // 5. a burst from the member while the shop's answers are delayed
     im.faults.delay(300, { cmd: 'longpolling', times: 2 });
@@ -192,10 +206,13 @@ describe('two clients through the stand-in IM service', () => {
     const face = got(member, s1).elems[0];
     expect(face.type).toBe('TIMFaceElem');
     expect(got(member, s1).elems[1].content).toMatchObject({ text: ' 欢迎 [生日蛋糕]' });
-    const pic = got(shop, m2).elems[0].content as InstanceType<typeof Images>;
+    const pic = got(shop, m2).elems[0].content as Pictures;
     expect(pic.getImage(1)?.url).toBe(urlInfo[0].DownUrl);
     const served = await fetch(pic.getImage(3)!.url);
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    const back = got(member, s3).elems[0].content as Pictures;
+    const servedBack = await fetch(back.getImage(1)!.url);
+    expect(Buffer.from(await servedBack.arrayBuffer()).equals(shopPng)).toBe(true);
 
     // unread counts follow what arrived
     expect(shop.parlo.MsgStore.sessByTypeId('C2C', member.me)!.unread()).toBe(sentBy['member'].length);
