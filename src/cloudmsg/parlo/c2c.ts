@@ -2,6 +2,7 @@ import { ActionResult, Callback, isRecord, wireInt } from './action-result';
 import { ConnManager } from './conn-manager';
 import { ctx, isLogin, lib } from './context';
 import { callListener, engine } from './engine-state';
+import { handlerApplyJoinGroupSystemMsgs } from './group/group-notices';
 import { Log } from './log';
 import { Msg } from './model/msg';
 import { Session } from './model/session';
@@ -95,6 +96,7 @@ export function syncMsgs(cbOk?: Callback<Msg[]>, cbErr?: Callback): void {
       if (wireInt(resp['SyncFlag']) === 2) MsgStore.syncFlag = 0;
       if (typeof resp['Cookie'] === 'string') MsgStore.cookie = resp['Cookie'];
       const batch = acceptMessages(resp['MsgList'] as unknown[]);
+      handlerApplyJoinGroupSystemMsgs(resp['EventArray']);
       if (batch.length > 0) MsgStore.updateTimeline();
       if (cbOk) cbOk(batch);
       else if (batch.length > 0) callListener(engine.onMsgCallback, batch, 'onMsgNotify');

@@ -25,6 +25,9 @@ export type Body = Record<string, unknown>;
 /** Told after every answer with HTTP status 200 has been handled. */
 export type AnswerObserver = (isLongPolling: boolean, cmd: string, answer: ActionResult) => void;
 
+/** Told after the continuation of every finished command: 0 and "" for OK, else the code and text. */
+export type OutcomeObserver = (cmd: string, code: number, text: string) => void;
+
 function cancelResult(): ActionResult {
   return Tool.getReturnError(CLIENT_ERROR.CANCELLED.text, CLIENT_ERROR.CANCELLED.code);
 }
@@ -61,6 +64,16 @@ class ConnManagerImpl {
 
   observeAnswers(observer: AnswerObserver): void {
     this.observers.push(observer);
+  }
+
+  private readonly outcomeObservers: OutcomeObserver[] = [];
+
+  observeOutcomes(observer: OutcomeObserver): void {
+    this.outcomeObservers.push(observer);
+  }
+
+  private tellOutcome(cmd: string, code: number, text: string): void {
+    for (const observer of this.outcomeObservers) safeCall(() => observer(cmd, code, text), undefined);
   }
 
   /** Requests started and not yet settled (their continuation has not run). */
@@ -137,6 +150,7 @@ class ConnManagerImpl {
           );
           if (isLongPolling) safeCall(this.onLongPullingNotify, error);
           safeCall(cbErr, error);
+          this.tellOutcome(cmd, error.ErrorCode, error.ErrorInfo);
         }, FAILURE_DELAY_MS),
       ];
     };
@@ -152,10 +166,9 @@ class ConnManagerImpl {
     } catch {
       this.registry.delete(id);
       Log.error(CLIENT_ERROR.CREATE_REQUEST.text);
-      safeCall(
-        cbErr,
-        Tool.getReturnError(CLIENT_ERROR.CREATE_REQUEST.text, CLIENT_ERROR.CREATE_REQUEST.code),
-      );
+      const error = Tool.getReturnError(CLIENT_ERROR.CREATE_REQUEST.text, CLIENT_ERROR.CREATE_REQUEST.code);
+      safeCall(cbErr, error);
+      this.tellOutcome(cmd, error.ErrorCode, error.ErrorInfo);
       return;
     }
     pending.timers.push(setTimeout(fail, waitMs));
@@ -178,8 +191,11 @@ class ConnManagerImpl {
         pending.timers.forEach(clearTimeout);
         this.registry.delete(id);
         const result = normalise(answer);
+        const ok = result.ActionStatus === 'OK';
+        const outcome: [number, string] = ok ? [0, ''] : [result.ErrorCode, redact(result.ErrorInfo)];
         if (isLongPolling) safeCall(this.onLongPullingNotify, result);
         this.handleAnswer(type, cmd, url, data, result, cbOk, cbErr);
+        this.tellOutcome(cmd, ...outcome);
         for (const observer of this.observers)
           safeCall((r: ActionResult) => observer(isLongPolling, cmd, r), result);
       },

@@ -12,6 +12,7 @@ import { engine, Listener, ListenerMap } from './engine-state';
 import { Log } from './log';
 import { cancelPollTimer, longPolling } from './long-polling';
 import { Msg } from './model/msg';
+import { runEngineClearHooks } from './reset-hooks';
 import { Tool } from './tool';
 
 export interface Listeners {
@@ -45,6 +46,7 @@ export function clearEngine(): void {
   engine.noticeSeq = 0;
   cancelPollTimer();
   clearDownloadState();
+  runEngineClearHooks();
 }
 
 function installListeners(listeners: Listeners): void {

@@ -5,6 +5,8 @@ import { ConnManager } from './conn-manager';
 import { isAccessFormalEnv, isLogin, lib } from './context';
 import { callListener, engine, poll, raiseNoticeSeq } from './engine-state';
 import { Log } from './log';
+import { handlerOrdinaryAndTipGroupMsgs } from './group/group-msgs';
+import { handlerGroupSystemMsgs } from './group/group-notices';
 import { handlerFriendSystemNotices, handlerProfileSystemNotices } from './notices';
 import { Tool } from './tool';
 
@@ -184,11 +186,11 @@ function handleEvent(event: unknown): void {
     case 4:
     case 6:
       Log.warn(type === 3 ? 'longpolling: received new group msgs' : 'longpolling: received new group tips');
-      raiseNoticeSeq(listOf(event, type === 3 ? 'GroupMsgArray' : 'GroupTips'));
+      handlerOrdinaryAndTipGroupMsgs(type, listOf(event, type === 3 ? 'GroupMsgArray' : 'GroupTips'));
       return;
     case 5:
       Log.warn('longpolling: received new group system msgs');
-      raiseNoticeSeq(listOf(event, 'GroupTips'));
+      handlerGroupSystemMsgs(listOf(event, 'GroupTips'), false);
       return;
     case 7:
       Log.warn('longpolling: received new friend system notice');

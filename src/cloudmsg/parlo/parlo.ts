@@ -32,6 +32,12 @@ import { sendMsg } from './send';
 import { configure } from './settings';
 import { Tool } from './tool';
 import { uploadPicByBase64 } from './upload';
+import * as grp from './group/group-commands';
+import { applyJoinBigGroup, quitBigGroup } from './group/big-group-polling';
+import { syncGroupMsgs } from './group/group-msgs';
+import { submitUploadFileForm, uploadFile } from './file-uploader';
+import { setJsonpLastRspData } from './jsonp-slot';
+import './quality-report';
 
 /** What the app may read of the message store. */
 const MsgStore = {
@@ -81,15 +87,38 @@ export const parlo = {
   sendMsg,
   syncMsgs,
   getC2CHistoryMsgs,
+  syncGroupMsgs,
   c2CMsgReaded: (opts: { To_Account: string; LastedMsgTime: number }, cbOk?: Callback, cbErr?: Callback) =>
     Store.c2CMsgReaded(opts, cbOk, cbErr),
   groupMsgReaded: proto_groupMsgReaded,
   setAutoRead: (selSess: Session | null | undefined, isOn: boolean, isResetAll: boolean) =>
     Store.setAutoRead(selSess, isOn, isResetAll),
 
+  createGroup: grp.proto_createGroup,
+  createGroupHigh: grp.proto_createGroupHigh,
+  applyJoinGroup: grp.proto_applyJoinGroup,
+  handleApplyJoinGroupPendency: grp.proto_handleApplyJoinGroupPendency,
+  getPendencyGroup: grp.proto_getPendencyGroup,
+  getPendencyGroupRead: grp.proto_getPendencyGroupRead,
+  handleInviteJoinGroupRequest: grp.proto_handleInviteJoinGroupRequest,
   deleteApplyJoinGroupPendency: rel.deleteApplyJoinGroupPendency,
-  /** Does nothing: requests to join are handled by handleApplyJoinGroupPendency. */
-  handleApplyJoinGroup: (_options?: unknown, _cbOk?: Callback, _cbErr?: Callback): void => undefined,
+  quitGroup: grp.proto_quitGroup,
+  searchGroupByName: grp.proto_searchGroupByName,
+  getGroupPublicInfo: grp.proto_getGroupPublicInfo,
+  getGroupInfo: grp.proto_getGroupInfo,
+  modifyGroupBaseInfo: grp.proto_modifyGroupBaseInfo,
+  getGroupMemberInfo: grp.proto_getGroupMemberInfo,
+  addGroupMember: grp.proto_addGroupMember,
+  modifyGroupMember: grp.proto_modifyGroupMember,
+  deleteGroupMember: grp.proto_deleteGroupMember,
+  destroyGroup: grp.proto_destroyGroup,
+  changeGroupOwner: grp.proto_changeGroupOwner,
+  getJoinedGroupListHigh: grp.proto_getJoinedGroupListHigh,
+  getRoleInGroup: grp.proto_getRoleInGroup,
+  forbidSendMsg: grp.proto_forbidSendMsg,
+  sendCustomGroupNotify: grp.proto_sendCustomGroupNotify,
+  applyJoinBigGroup,
+  quitBigGroup,
 
   getProfilePortrait: rel.getProfilePortrait,
   setProfilePortrait: rel.setProfilePortrait,
@@ -106,13 +135,19 @@ export const parlo = {
   getBlackList: rel.getBlackList,
   getRecentContactList: rel.getRecentContactList,
 
+  uploadFile,
+  uploadPic: uploadFile,
+  submitUploadFileForm,
   uploadFileByBase64: uploadPicByBase64,
   uploadPicByBase64,
+  setJsonpLastRspData,
   getLongPollingId: (options: unknown, cbOk?: Callback, cbErr?: Callback) =>
     proto_getLongPollingId(options, cbOk, cbErr),
   applyDownload,
   onDownFile,
   checkLogin,
+  /** Does nothing: requests to join are handled by handleApplyJoinGroupPendency. */
+  handleApplyJoinGroup: (_options?: unknown, _cbOk?: Callback, _cbErr?: Callback): void => undefined,
 
   /** Deployment settings: the IM hosts (or one `serviceUrl`), the download path, the transport. */
   configure,

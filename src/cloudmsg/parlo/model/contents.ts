@@ -1,10 +1,9 @@
 import { IMAGE_FORMAT, UPLOAD_RES_TYPE } from '../constants';
 import { getFileDownUrl, getFileDownUrlV2, getSoundDownUrl } from '../download';
 import { emotionIndex, emotions } from '../emotions';
-import { escapeHtml, safeHttpUrl } from '../markup';
+import { escapeHtml } from '../markup';
+import { renderFile, renderImages, renderSound } from '../renderers';
 import { Tool } from '../tool';
-
-const attrUrl = (value: unknown): string => escapeHtml(safeHttpUrl(value) ?? '');
 
 export class Text {
   text: string;
@@ -87,16 +86,7 @@ export class Images {
     return this.ImageInfoArray.find((image) => image.type === type);
   }
   toHtml(): string {
-    const small = this.getImage(3)?.url;
-    const large = this.getImage(2)?.url ?? small;
-    const origin = this.getImage(1)?.url ?? small;
-    const s = attrUrl(small);
-    const l = attrUrl(large);
-    const o = attrUrl(origin);
-    return (
-      `<img src='${s}#${l}#${o}' style='CURSOR: hand' id='${escapeHtml(this.UUID)}' bigImgUrl='${l}' ` +
-      `onclick='imageClick(this)' />`
-    );
+    return renderImages(this);
   }
 }
 
@@ -135,10 +125,7 @@ export class Sound {
     return this.downUrl;
   }
   toHtml(): string {
-    return (
-      `<audio id='uuid_${escapeHtml(this.uuid)}' src='${attrUrl(this.downUrl)}' controls='controls' ` +
-      `preload='none' onplay='onChangePlayAudio(this)'></audio>`
-    );
+    return renderSound(this);
   }
 }
 
@@ -180,13 +167,7 @@ export class File {
     return this.downFlag;
   }
   toHtml(): string {
-    const size = this.size < 1024 ? `${this.size}Byte` : `${Math.round(this.size / 1024)}KB`;
-    // The id goes through a JS string literal inside an attribute: quote it for JS, then for markup.
-    const arg = escapeHtml(JSON.stringify(String(this.uuid)));
-    return (
-      `<a href='javascript:;' onclick='parlo.onDownFile(${arg})' title='点击下载文件'>` +
-      `<i class='glyphicon glyphicon-file'>&nbsp;${escapeHtml(this.name)}(${escapeHtml(size)})</i></a>`
-    );
+    return renderFile(this);
   }
 }
 
