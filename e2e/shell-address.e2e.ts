@@ -34,9 +34,11 @@ describe('opening a page by its address', () => {
     await page.locator('page-goods-detail').waitFor({ state: 'attached', timeout: 20000 });
     expect(problems.errors).toEqual([]);
 
-    const other = await h.openPage('/#/no-such-page');
-    // the browser's first page, the login page, opens instead
-    await other.page.locator('page-login').waitFor({ state: 'attached', timeout: 20000 });
+    // an address that names no page: the first page opens instead (in the installed app the tab
+    // shell, whose first answer then brings the login page)
+    const other = await h.openPage('/?device=android#/no-such-page');
+    await other.page.locator('page-login ion-input.login-name').waitFor({ state: 'visible', timeout: 20000 });
+    expect(other.page.url()).toMatch(/#\/login$/);
     expect(other.problems.errors).toEqual([]);
   });
 });
