@@ -11,9 +11,10 @@ describe('store page', () => {
     const lists = recordPosts(page, '/getCommodityList');
     const store = topPage(page);
     await eventually(() => store.locator('.store-name').textContent()).toBe('禾岚茶庄');
-    await eventually(() =>
-      store.locator('.store-home .templet, .store-home block-a').count(),
-    ).toBeGreaterThan(0);
+    // The store's template: codes 12 and 11 (a number) draw their blocks, 13 draws nothing.
+    await eventually(() => store.locator('page-templets block-a').count()).toBe(1);
+    expect(await store.locator('page-templets block-c').count()).toBe(1);
+    expect(await texts(store.locator('page-templets block-title'))).toEqual(['镇店之宝', '热销分类']);
 
     await store.locator('ion-segment-button[value="commodity"]').click();
     await eventually(() => store.locator('.goods-card').count()).toBe(10);
@@ -46,6 +47,19 @@ describe('store page', () => {
     expect(await intro.locator('[onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __introScript?: number }).__introScript)).toBeUndefined();
     expect(await page.title()).toBe('店铺简介');
+  });
+
+  it('opens another store from a block of its home segment, each page with its own cover', async () => {
+    const page = await openAsMember(h, '#/store/S1001');
+    await eventually(() => topPage(page).locator('block-a block-tile').count()).toBeGreaterThan(2);
+    await topPage(page).locator('block-a block-tile').nth(2).click();
+    await eventually(() => topPage(page).locator('.store-name').textContent()).toBe('山野农品');
+    const covers = await page
+      .locator('page-store .cover')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundImage));
+    expect(covers).toHaveLength(2);
+    expect(covers[0]).toContain('bg-S1001');
+    expect(covers[1]).toContain('assets/img/background/bg.jpg');
   });
 
   it('opens the column list of its classification', async () => {

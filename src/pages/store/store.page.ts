@@ -7,6 +7,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { call, chevronForward, star, starOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
+import { PageTempletsComponent } from '../../components/blocks/page-templets.component';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
@@ -38,6 +39,7 @@ const DEFAULT_LOGO = 'assets/img/logo/logo@3x.png';
     IonIcon,
     PageHeaderComponent,
     LoadMoreFooterComponent,
+    PageTempletsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './store.page.html',
