@@ -8,7 +8,7 @@ import type { TempletItem } from '../../services/models/catalog';
   host: { '[class.empty]': '!item()' },
   template: `
     @if (item(); as it) {
-      <img [src]="it.attUrl" alt="" loading="lazy" />
+      <img [src]="it.attUrl" alt="" />
     }
   `,
   styles: `

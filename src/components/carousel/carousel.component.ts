@@ -11,15 +11,20 @@ import {
   viewChild,
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
+import type { SwiperModule } from 'swiper/types';
 
-let registered = false;
+let swiperLoaded: Promise<SwiperModule[]> | undefined;
 
-function registerOnce(): void {
-  if (registered) return;
-  register();
-  registered = true;
+/**
+ * Swiper is fetched on first use, beside the page's own requests, so that the page that shows a
+ * carousel is drawn without waiting for it. Registers the custom elements once.
+ */
+function loadSwiper(): Promise<SwiperModule[]> {
+  swiperLoaded ??= import('./swiper-parts').then((parts) => {
+    parts.register();
+    return parts.SWIPER_MODULES;
+  });
+  return swiperLoaded;
 }
 
 /** The pager's styles live in the slide view's shadow root, so they are loaded from the built assets. */
@@ -76,9 +81,9 @@ export class CarouselComponent implements OnDestroy {
   private running = true;
   private initialised = false;
   private shown: string | undefined;
+  private destroyed = false;
 
   constructor() {
-    registerOnce();
     // The slides are drawn by Angular; swiper is set up once they stand, and updated only when the
     // pictures themselves change (an update restarts the advance's countdown).
     effect(() => {
@@ -87,19 +92,19 @@ export class CarouselComponent implements OnDestroy {
       const key = slides.join('\n');
       if (key === this.shown) return;
       this.shown = key;
-      untracked(() => queueMicrotask(() => this.setUp(el, slides.length)));
+      untracked(() => void loadSwiper().then((modules) => this.setUp(el, slides.length, modules)));
     });
   }
 
-  private setUp(el: SwiperContainer, count: number): void {
-    if (count === 0) return;
+  private setUp(el: SwiperContainer, count: number, modules: SwiperModule[]): void {
+    if (count === 0 || this.destroyed) return;
     if (this.initialised && el.swiper) {
       el.swiper.update();
       this.applyRunning();
       return;
     }
     Object.assign(el, {
-      modules: [Autoplay, Pagination],
+      modules,
       loop: count > 1,
       autoplay: { delay: this.delay(), disableOnInteraction: false },
       pagination: this.pager() ? { clickable: false } : false,
@@ -138,6 +143,7 @@ export class CarouselComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.running = false;
     this.container().nativeElement.swiper?.destroy(true, false);
   }
