@@ -16,6 +16,7 @@ interface Client {
   notices: ActionResult[];
   /** ErrorCode of every long-poll outcome. */
   polls: number[];
+  kicked: number;
 }
 
 async function loadClient(): Promise<{ parlo: Parlo; polls: number[] }> {
@@ -44,13 +45,14 @@ function promised<T = ActionResult>(
 async function connect(im: ImServiceHandle, creds: ImAccountCredentials): Promise<Client> {
   const { parlo, polls } = await loadClient();
   parlo.configure({ serviceUrl: im.url });
-  const client: Client = { parlo, me: creds.identifier, received: [], notices: [], polls };
+  const client: Client = { parlo, me: creds.identifier, received: [], notices: [], polls, kicked: 0 };
   await promised((ok, err) =>
     parlo.login(
       creds,
       {
         onMsgNotify: (msgs: Msg[]) => client.received.push(...msgs),
         onConnNotify: (n) => client.notices.push(n),
+        onKickedEventCall: () => client.kicked++,
       },
       { isAccessFormalEnv: true, isLogOn: false },
       ok,
@@ -246,5 +248,15 @@ describe('two clients through the stand-in IM service', () => {
       expect(all.some((m) => m.seq === items[0].MsgSeq && m.random === items[0].MsgRandom)).toBe(true);
       void last;
     }
+  });
+
+  it('a login of the same account elsewhere ends this instance with a kick-out, and its polling stops', async () => {
+    const again = await connect(im, im.credentials(shop.me));
+    await waitFor('the old instance kicked', () => shop.kicked === 1);
+    const pollsAtKick = shop.polls.length;
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(shop.polls.length).toBe(pollsAtKick);
+    expect(shop.polls.at(-1)).toBe(91101);
+    again.parlo.logout();
   });
 });
