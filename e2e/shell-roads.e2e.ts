@@ -80,4 +80,25 @@ describe('the installed-app road (device=android)', () => {
     await press();
     await expect.poll(exits).toBe(1);
   });
+
+  it('a back press on a page pushed inside a tab pops it (the tab bar comes back) and shows no hint', async () => {
+    const { page } = await h.openPage('/?device=android');
+    const form = await loginForm(page);
+    await form.name.fill('helan');
+    await form.password.fill('helan123');
+    await page.locator('page-login ion-button.login-button').click();
+    const tabbar = page.locator('page-default ion-tab-bar.tabbar');
+    await tabbar.waitFor({ state: 'visible', timeout: 20000 });
+
+    await page.locator('page-union block-tile').first().click();
+    await expect.poll(() => page.url(), { timeout: 10000 }).toMatch(/#\/goods-detail\/\w+$/);
+    await tabbar.waitFor({ state: 'hidden' });
+    await page.locator('page-goods-detail ion-back-button').waitFor({ state: 'visible' });
+
+    await page.evaluate(() => globalThis.standInDevice?.pressBack());
+    await expect.poll(() => page.url()).toMatch(/#\/union$/);
+    await tabbar.waitFor({ state: 'visible' });
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(await page.evaluate(() => globalThis.standInDevice?.exitCount)).toBe(0);
+  });
 });

@@ -40,6 +40,12 @@ export const PAGE_HEADER_VISIBLE = new InjectionToken<() => boolean>('PAGE_HEADE
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: contents' },
+  // Ionic shows the back button only for a header that is a direct child of the page; this one is not.
+  styles: `
+    :host-context(.can-go-back) ion-back-button {
+      display: block;
+    }
+  `,
   template: `
     @if (visible) {
       <ion-header>

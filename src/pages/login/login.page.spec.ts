@@ -68,6 +68,7 @@ describe('LoginPage', () => {
     localStorage.clear();
     sdkReady = undefined;
     vi.clearAllMocks();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: HttpService, useValue: http },
