@@ -6,6 +6,7 @@ import { useStandIns } from './support/stand-ins';
 
 const h = useStandIns();
 const USER_LOGIN = '/app/mall/tenAppSystem/login';
+const WX_LOGIN = '/app/mall/wxCore/weixinLogin';
 const CHAT_TIME = '/app/mall/cloudMsgAccount/authGetChatTime';
 const TABS = ['首页', '分类', '购物车', '个人中心'];
 
@@ -31,6 +32,22 @@ describe('the browser road', () => {
     // the authorisation code and state are gone from the address once read
     expect(page.url()).not.toMatch(/[?&](code|state)=/);
     await expect.poll(() => page.url()).toMatch(/#\/union$/);
+    expect(problems.errors).toEqual([]);
+  });
+
+  it('a WeChat entry that starts at the start page keeps its route: the unchecked code is refused and asked again', async () => {
+    h.presetWxStart('o-standin-member-0001');
+    const { page, problems } = await h.openPage('/dev-wx/trial.html');
+    const logins = recordPosts(page, WX_LOGIN);
+    const entry = new URL('/mall/menuLogin.html', h.url);
+    entry.searchParams.set('state', 'cart');
+    entry.searchParams.set('returnTo', `${h.url}/`);
+    await page.goto(entry.href);
+    // the tab shell's route "cart" selects the third tab after 500 ms
+    await expect.poll(() => page.url(), { timeout: 20000 }).toMatch(/#\/cart$/);
+    expect(logins).toHaveLength(1); // only the code that came back with our own state was used
+    expect(await page.evaluate(() => localStorage.getItem('type'))).toBe('cart');
+    expect(page.url()).not.toMatch(/[?&](code|state)=/);
     expect(problems.errors).toEqual([]);
   });
 });
