@@ -118,4 +118,32 @@ describe('the installed-app road (device=android)', () => {
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect(await page.evaluate(() => globalThis.standInDevice?.exitCount)).toBe(0);
   });
+
+  it('hides the tab bar while the keyboard is up and gives the tab content its top margin back', async () => {
+    const { page } = await h.openPage('/?device=android');
+    const form = await loginForm(page);
+    await form.name.fill('helan');
+    await form.password.fill('helan123');
+    await page.locator('page-login ion-button.login-button').click();
+    const tabbar = page.locator('page-default ion-tab-bar.tabbar');
+    await tabbar.waitFor({ state: 'visible', timeout: 20000 });
+    await page.locator('page-union ion-content').first().waitFor({ state: 'attached' });
+
+    // a text field of the tab's page takes the focus: the stand-in keyboard comes up
+    await page.evaluate(() => {
+      const content = document.querySelector<HTMLElement>('page-union ion-content')!;
+      content.style.marginTop = '12px';
+      const field = document.createElement('input');
+      field.id = 'keyboard-probe';
+      content.appendChild(field);
+      field.focus();
+    });
+    await tabbar.waitFor({ state: 'hidden' });
+    const margin = () =>
+      page.evaluate(() => document.querySelector<HTMLElement>('page-union ion-content')!.style.marginTop);
+    expect(await margin()).toBe('0px');
+    await page.evaluate(() => document.getElementById('keyboard-probe')!.blur());
+    await tabbar.waitFor({ state: 'visible' });
+    expect(await margin()).toBe('12px');
+  });
 });
