@@ -92,6 +92,39 @@ describe('the stand-in WeChat SDK', () => {
   });
 });
 
+describe('the stand-in WeChat payment', () => {
+  it('answers the official-account payment bridge with ok, or with what a test asks for', async () => {
+    const { page } = await h.openPage('/dev-wx/trial.html');
+    const pay = () =>
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const w = window as unknown as {
+              WeixinJSBridge: { invoke(n: string, p: unknown, cb: (r: { err_msg: string }) => void): void };
+            };
+            w.WeixinJSBridge.invoke('getBrandWCPayRequest', { appId: 'a', paySign: 's' }, (r) =>
+              resolve(r.err_msg),
+            );
+          }),
+      );
+    expect(await pay()).toBe('get_brand_wcpay_request:ok');
+    await page.evaluate(() => {
+      (
+        window as unknown as { wx: { __standIn: { responses: Record<string, string> } } }
+      ).wx.__standIn.responses['getBrandWCPayRequest'] = 'cancel';
+    });
+    expect(await pay()).toBe('get_brand_wcpay_request:cancel');
+  });
+
+  it('refuses chooseWXPay without its signed fields', async () => {
+    const { page } = await h.openPage('/dev-wx/trial.html');
+    await configure(page, []);
+    const full = { timestamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 'p' };
+    expect(await wxCall(page, 'chooseWXPay', full)).toMatchObject({ kind: 'success' });
+    expect(await wxCall(page, 'chooseWXPay', { ...full, paySign: '' })).toMatchObject({ kind: 'fail' });
+  });
+});
+
 describe('the stand-in WeChat start page', () => {
   it('comes back to the app address with a one-shot code and the state, its comma kept as "%2C"', async () => {
     const { page } = await h.openPage('/dev-wx/trial.html');
