@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -159,6 +168,8 @@ export class GoodsDetailPage implements OnInit {
     loadingText: null,
   });
 
+  private readonly carousel = viewChild(CarouselComponent);
+
   constructor() {
     addIcons({ chatbubbleOutline });
   }
@@ -171,6 +182,11 @@ export class GoodsDetailPage implements OnInit {
     document.title = this.title;
     this.setPayType();
     document.querySelector<HTMLElement>('.tabbar')?.setAttribute('style', 'display:none');
+    this.carousel()?.start();
+  }
+
+  ionViewDidLeave(): void {
+    this.carousel()?.stop();
   }
 
   // ---- goods ----

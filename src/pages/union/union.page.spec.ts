@@ -1,0 +1,139 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavService } from '../../app/navigation/nav.service';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import { NativeService } from '../../services/native.service';
+import { WxService } from '../../services/wx.service';
+import { UnionPage } from './union.page';
+
+describe('UnionPage', () => {
+  let answers: Record<string, unknown>;
+  const http = {
+    sendHttpPostWithServerHeader: vi.fn(async (path: string) => {
+      const a = answers[path];
+      if (a instanceof Error) throw a;
+      return a;
+    }),
+  };
+  const native = {
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    alert: vi.fn(),
+    httpErrorAlert: vi.fn(),
+    isWx: vi.fn(() => true),
+  };
+  const nav = { push: vi.fn(async () => true) };
+  const wx = { scanWxQRCode: vi.fn(async () => 'code') };
+
+  const notices = (n: number) => ({
+    success: true,
+    obj: { rows: Array.from({ length: n }, (_, i) => ({ noticeTitle: `公告${i}` })) },
+  });
+
+  function make(): UnionPage {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpService, useValue: http },
+        { provide: NativeService, useValue: native },
+        { provide: NavService, useValue: nav },
+        { provide: WxService, useValue: wx },
+      ],
+    });
+    return runInInjectionContext(TestBed.inject(Injector), () => new UnionPage());
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    answers = {
+      [ApiPaths.carouselGetList]: {
+        success: true,
+        obj: { rows: [{ url: '/b.png', bnsType: 'column', typeId: 'c1' }] },
+      },
+      [ApiPaths.getColumnList]: { success: true, obj: { rows: [] } },
+      [ApiPaths.noticeGetList]: notices(3),
+      [ApiPaths.getExecutedPrizeQueue]: { success: true, obj: [] },
+      [ApiPaths.getPageTemplet]: { success: true, obj: [] },
+    };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the five requests on every entry, the indicator for all but the carousel', async () => {
+    const page = make();
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.sendHttpPostWithServerHeader.mock.calls).toEqual([
+      [ApiPaths.carouselGetList, { page: '1', pageSize: '10', crsl_model: 'homepage' }],
+      [ApiPaths.getColumnList, { page: 1, rows: 10, bnsModule: 'homePage' }],
+      [ApiPaths.noticeGetList, { page: 1, pageSize: 100, jump_modular: 'nHomePage' }],
+      [ApiPaths.getExecutedPrizeQueue, { page: 1, rows: 20 }],
+      [ApiPaths.getPageTemplet, { bnsType: 'mallPageTemple', bnsId: '' }],
+    ]);
+    expect(native.showLoading).toHaveBeenCalledTimes(4);
+    expect(native.hideLoading).toHaveBeenCalledTimes(5);
+    expect(page.banners()).toHaveLength(1);
+    expect(document.title).toBe('禾岚商城');
+  });
+
+  it('starts the notice ticker 500 ms after the answer and steps it every 3 s, with one timer across entries', async () => {
+    const page = make();
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(page.noticeTicker.running).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.noticeTicker.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(page.noticeTicker.offset()).toBe(-60);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.noticeTicker.offset()).toBe(0);
+
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.noticeTicker.offset()).toBe(0);
+    // the notice ticker alone holds a timer: the prize list is empty
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.noticeTicker.offset()).toBe(-30);
+  });
+
+  it('empties the carousel at entry and keeps it hidden when its answer fails; other lists keep theirs', async () => {
+    const page = make();
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.noticeList()).toHaveLength(3);
+    answers[ApiPaths.carouselGetList] = { success: false, msg: '轮播图加载失败' };
+    answers[ApiPaths.noticeGetList] = Object.assign(new Error('timeout'), { name: 'TimeoutError' });
+    page.ionViewDidEnter();
+    expect(page.banners()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.banners()).toEqual([]);
+    expect(native.alert).toHaveBeenCalledWith('轮播图加载失败');
+    expect(native.httpErrorAlert).toHaveBeenCalledWith(expect.objectContaining({ name: 'TimeoutError' }), '');
+    expect(page.noticeList()).toHaveLength(3);
+  });
+
+  it('routes carousel entries by type and hands a notice over as it came', () => {
+    const page = make();
+    page.pageBussType({ url: '', bnsType: 'column', typeId: 'c9' });
+    page.pageBussType({ url: '', bnsType: 'activity', typeId: 'x' });
+    const notice = { noticeTitle: '通知', postTime: '2026-12-01', extra: 1 };
+    page.pageChange('InformationDetailPage', '', notice);
+    page.pageChange('QueueDetailPage');
+    expect(nav.push.mock.calls).toEqual([
+      ['ClassificationListPage', { columnId: 'c9' }],
+      ['InformationDetailPage', { columnId: '', info: notice }],
+      ['QueueDetailPage', { columnId: undefined, info: undefined }],
+    ]);
+  });
+
+  it('scans through WeChat in the browser and opens the scan page in the app', () => {
+    const page = make();
+    page.goScan();
+    expect(wx.scanWxQRCode).toHaveBeenCalled();
+    native.isWx.mockReturnValue(false);
+    page.goScan();
+    expect(nav.push).toHaveBeenCalledWith('ScanPage');
+  });
+});
