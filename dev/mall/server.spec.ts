@@ -172,6 +172,16 @@ describe('malformed requests get a failure answer, never a crash', () => {
     expect(answer.msg).toContain(msg);
   });
 
+  it('answers an endpoint that breaks with a 500 failure and goes on serving', async () => {
+    server.api.post('/app/mall/test/broken', () => {
+      throw new Error('boom');
+    });
+    const res = await postForm(base, '/app/mall/test/broken', {});
+    expect(res.status).toBe(500);
+    expect(await res.json()).toMatchObject({ success: false, msg: expect.stringContaining('boom') });
+    expect((await call(base, LOGIN, HELAN)).success).toBe(true);
+  });
+
   it('answers a GET to an endpoint with a failure', async () => {
     const res = await fetch(`${base}/mall-web${LOGIN}`);
     expect(await res.json()).toMatchObject({ success: false });
