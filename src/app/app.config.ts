@@ -15,6 +15,8 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       backButtonText: '',
       backButtonIcon: 'chevron-back',
+      // The device back button has one rule of our own (BackButtonService); Ionic's would close overlays twice.
+      hardwareBackButton: false,
     }),
   ],
 };
