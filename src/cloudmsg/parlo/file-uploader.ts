@@ -24,15 +24,11 @@ export interface UploadFileOptions {
   abortButton?: EventTarget | null;
 }
 
-export interface UploadFileResult {
-  ActionStatus: string;
-  ErrorCode: number;
-  ErrorInfo: string;
+export interface UploadFileResult extends ActionResult {
   File_UUID: unknown;
   File_Size: unknown;
   URL_INFO: unknown;
   Download_Flag: unknown;
-  [field: string]: unknown;
 }
 
 const err = (e: { code: number; text: string }): ActionResult => Tool.getReturnError(e.text, e.code);
