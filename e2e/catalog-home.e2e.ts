@@ -87,3 +87,31 @@ describe('home page', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('classification-list');
   });
 });
+
+describe('home tab in the installed app', () => {
+  it('shows the home page in the first tab with its header; goods detail hides the tab bar and back on the home page it shows again', async () => {
+    const { page, problems } = await h.openPage('/?device=android');
+    const name = page.locator('page-login ion-input.login-name input');
+    await name.waitFor({ state: 'visible', timeout: 20000 });
+    await name.fill('helan');
+    await page.locator('page-login ion-input.login-password input').fill('helan123');
+    await page.locator('page-login ion-button.login-button').click();
+
+    const home = page.locator('page-default page-union');
+    await home.locator('page-templets block-a').waitFor({ timeout: 20000 });
+    expect(await home.locator('page-header ion-title').textContent()).toBe('禾岚商城');
+    const tabbar = page.locator('page-default ion-tab-bar.tabbar');
+    expect(await tabbar.getAttribute('style')).toBeFalsy();
+
+    await home.locator('page-templets block-a block-tile').first().click();
+    const detail = page.locator('page-default page-goods-detail');
+    await expect.poll(() => detail.locator('.goods-name').textContent()).toBe('云南普洱茶饼 357g');
+    expect(await detail.locator('page-header ion-title').textContent()).toBe('商品详情');
+    await expect.poll(() => tabbar.getAttribute('style')).toBe('display:none');
+
+    await detail.locator('page-header ion-back-button').click();
+    await expect.poll(() => tabbar.getAttribute('style')).toBeFalsy();
+    await expect.poll(() => page.title()).toBe('禾岚商城');
+    expect(problems.errors).toEqual([]);
+  });
+});
