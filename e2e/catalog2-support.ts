@@ -7,9 +7,9 @@ import { waitForApp } from './support/pages';
 /** The fixture member of the stand-in mall. */
 export const MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';
 
-/** The page on top of the root stack (or of the selected tab). */
+/** The page on top of the root stack, or of the selected tab's stack inside the tab shell. */
 export function topPage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tab):not(.tab-hidden *)').last();
 }
 
 /** Opens the app at the page of `hash` ("#/search-turn"), without the login road. */
