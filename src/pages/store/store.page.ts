@@ -52,7 +52,6 @@ export class StorePage implements OnInit {
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
-  protected readonly isShow = this.native.isShow;
   readonly segment = signal<StoreSegment>('home');
   readonly storeInfo = signal<StoreInfo>({ stockLogo: DEFAULT_LOGO });
   /** true once a store record has arrived; an unknown store keeps it false */
