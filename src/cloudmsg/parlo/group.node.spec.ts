@@ -57,9 +57,9 @@ async function connect(im: ImServiceHandle, creds: Partial<ImAccountCredentials>
     outcomes: [],
   };
   ConnManager.observeOutcomes((cmd, code) => client.outcomes.push([cmd, code]));
-  const notices: Record<string, (n: Record<string, unknown>) => void> = {};
+  const notices: Record<string, (n: unknown) => void> = {};
   for (const t of ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '255'])
-    notices[t] = (n) => client.groupNotices.push(n);
+    notices[t] = (n) => client.groupNotices.push(n as Record<string, unknown>);
   await call((ok, err) =>
     parlo.login(
       creds,
@@ -71,7 +71,9 @@ async function connect(im: ImServiceHandle, creds: Partial<ImAccountCredentials>
         },
         onGroupInfoChangeNotify: (c: unknown) => client.changes.push(c),
         onGroupSystemNotifys: notices,
-        onProfileSystemNotifys: { '1': (n: Record<string, unknown>) => client.profileNotices.push(n) },
+        onProfileSystemNotifys: {
+          '1': (n: unknown) => client.profileNotices.push(n as Record<string, unknown>),
+        },
       },
       { isAccessFormalEnv: true, isLogOn: false },
       ok,
