@@ -50,6 +50,20 @@ describe('the browser road', () => {
     expect(page.url()).not.toMatch(/[?&](code|state)=/);
     expect(problems.errors).toEqual([]);
   });
+
+  it('the browser’s own back button pops a pushed page (pages draw no header in the browser)', async () => {
+    h.presetWxStart('o-standin-member-0001');
+    const { page, problems } = await h.openPage('/');
+    await tabTitles(page);
+    await page.locator('page-union block-tile').first().click();
+    await expect.poll(() => page.url(), { timeout: 10000 }).toMatch(/#\/goods-detail\/\w+$/);
+    expect(await page.locator('page-goods-detail ion-header').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toMatch(/#\/union$/);
+    await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible' });
+    expect(await page.locator('page-goods-detail').count()).toBe(0);
+    expect(problems.errors).toEqual([]);
+  });
 });
 
 describe('the installed-app road (device=android)', () => {

@@ -47,6 +47,7 @@ export class AppComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     this.nav.attachRoot(this.rootNav().nativeElement as NavStack);
     void this.showFirstPage();
+    addEventListener('popstate', (event) => void this.nav.onHistoryMove(event.state));
     addEventListener('hashchange', () => this.onAddressTyped());
     void this.platform.ready().then(() => this.onPlatformReady());
   }
@@ -58,6 +59,7 @@ export class AppComponent implements AfterViewInit {
 
   /** An address typed while the app runs opens that page; our own address updates never fire this. */
   private onAddressTyped(): void {
+    if (this.nav.isOwnHistoryEntry(history.state)) return; // the browser moved between our own entries
     const current = this.nav.currentAddress();
     if (location.hash === current) return;
     void this.nav.openAddress(location.hash).then((opened) => {

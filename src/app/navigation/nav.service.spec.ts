@@ -213,4 +213,49 @@ describe('NavService', () => {
     await nav.modal('PreviewPicturePage', record);
     expect(modals[0].componentProps?.['params']).toBe(record); // the viewer declares a params input
   });
+
+  describe('browser history', () => {
+    const popstate = () =>
+      new Promise<unknown>((resolve) =>
+        addEventListener('popstate', (e) => resolve(e.state), { once: true }),
+      );
+
+    it('adds an entry per push, and the browser going back pops the page', async () => {
+      await nav.setRoot('UnionPage');
+      const start = history.length;
+      await nav.push('GoodsDetailPage', { id: '1' });
+      await nav.push('OrderDetailPage', { orderId: 'o' });
+      expect(history.length).toBe(start + 2);
+
+      const moved = popstate();
+      history.back();
+      expect(await nav.onHistoryMove(await moved)).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['UnionPage', 'GoodsDetailPage']);
+      expect(location.hash).toBe('#/goods-detail/1');
+    });
+
+    it('a pop of its own steps the browser back too, without popping twice', async () => {
+      await nav.setRoot('UnionPage');
+      await nav.push('GoodsDetailPage', { id: '1' });
+      await nav.push('OrderDetailPage', { orderId: 'o' });
+      const moved = popstate();
+      await nav.pop();
+      expect(await nav.onHistoryMove(await moved)).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['UnionPage', 'GoodsDetailPage']);
+      expect(location.hash).toBe('#/goods-detail/1');
+    });
+
+    it('ignores entries of an earlier root and entries that are not its own', async () => {
+      await nav.setRoot('UnionPage');
+      await nav.push('GoodsDetailPage', { id: '1' });
+      await nav.setRoot('LoginPage');
+      const moved = popstate();
+      history.back();
+      expect(await nav.onHistoryMove(await moved)).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['LoginPage']);
+      expect(await nav.onHistoryMove(null)).toBe(false);
+      expect(nav.isOwnHistoryEntry({ shellNav: { root: 1, depth: 0 } })).toBe(true);
+      expect(nav.isOwnHistoryEntry({ other: 1 })).toBe(false);
+    });
+  });
 });

@@ -56,6 +56,12 @@ export class NavService {
   private readonly entries = new WeakMap<object, PageEntry>();
   private readonly onStackChange = (): void => void this.refresh();
 
+  // Browser history: every push adds an entry, so the browser's own back button (the only one in
+  // the WeChat browser, where pages draw no header) pops a page. Entries carry the root they belong to.
+  private rootSerial = 0;
+  private depth = 0;
+  private ownBacks = 0;
+
   /** The page the member is looking at (top of the active stack); undefined before the first page. */
   readonly current = signal<PageEntry | undefined>(undefined);
 
@@ -85,19 +91,19 @@ export class NavService {
   /** Pushes a page on the stack that is active now (inside the tab shell: the selected tab's). */
   async push(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
     const stack = await this.activeStack();
-    return this.run(name, params, (component, props) => stack.push(component, props, opts));
+    return this.run(name, params, (component, props) => stack.push(component, props, opts), 'push');
   }
 
   /** Pushes a page on the root stack, above the tab shell. */
   async pushOnRoot(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
     const stack = this.requireRoot();
-    return this.run(name, params, (component, props) => stack.push(component, props, opts));
+    return this.run(name, params, (component, props) => stack.push(component, props, opts), 'push');
   }
 
   /** Replaces the whole root stack by one page. */
   async setRoot(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
     const stack = this.requireRoot();
-    return this.run(name, params, (component, props) => stack.setRoot(component, props, opts));
+    return this.run(name, params, (component, props) => stack.setRoot(component, props, opts), 'root');
   }
 
   /** The root-navigation contract of the services (a timed-out session sets 'LoginPage'). */
@@ -110,8 +116,42 @@ export class NavService {
     const stack = await this.activeStack();
     if (!(await stack.canGoBack())) return false;
     const done = await stack.pop(opts);
+    if (done) this.dropHistoryEntries(1);
     await this.refresh();
     return done;
+  }
+
+  /**
+   * The browser went back or forward to `state` (a popstate). Back to an entry of this root pops the
+   * active stack; entries of an earlier root, forward moves and entries we left ourselves change nothing.
+   * True when the entry was one of ours (its address change is then no typed address).
+   */
+  async onHistoryMove(state: unknown): Promise<boolean> {
+    const entry = historyEntry(state);
+    if (!entry) return false;
+    if (this.ownBacks > 0) {
+      this.ownBacks--;
+      await this.refresh();
+      return true;
+    }
+    if (entry.root !== this.rootSerial || entry.depth >= this.depth) {
+      await this.refresh();
+      return true;
+    }
+    const steps = this.depth - entry.depth;
+    this.depth = entry.depth;
+    for (let i = 0; i < steps; i++) {
+      const stack = await this.activeStack();
+      if (!(await stack.canGoBack())) break;
+      await stack.pop();
+    }
+    await this.refresh();
+    return true;
+  }
+
+  /** Whether `state` (history.state) is an entry that this navigation made. */
+  isOwnHistoryEntry(state: unknown): boolean {
+    return historyEntry(state) !== undefined;
   }
 
   /** Whether the active stack holds a page beneath its top one. */
@@ -135,7 +175,9 @@ export class NavService {
   /** Pops the active stack back to its root page. */
   async popToRoot(): Promise<boolean> {
     const stack = await this.activeStack();
+    const popped = (await stack.getLength()) - 1;
     const done = await stack.popToRoot();
+    if (done) this.dropHistoryEntries(popped);
     await this.refresh();
     return done;
   }
@@ -144,7 +186,9 @@ export class NavService {
   async popTabToRoot(index: number): Promise<boolean> {
     const stack = this.tabs?.stack(index);
     if (!stack || !(await stack.canGoBack())) return false;
+    const popped = (await stack.getLength()) - 1;
     const done = await stack.popToRoot({ animated: false });
+    if (done) this.dropHistoryEntries(popped);
     await this.refresh();
     return done;
   }
@@ -273,9 +317,46 @@ export class NavService {
     name: string,
     params: PageParams,
     act: (component: Type<unknown>, props: Record<string, unknown>) => Promise<boolean>,
+    kind: 'push' | 'root',
   ): Promise<boolean> {
     const done = await this.open(name, params, act);
-    if (done) await this.refresh();
-    return done;
+    if (!done) return false;
+    if (kind === 'root') {
+      this.rootSerial++;
+      this.depth = 0;
+      history.replaceState(this.historyState(), '');
+    } else {
+      this.depth++;
+      history.pushState(this.historyState(), '');
+    }
+    await this.refresh();
+    return true;
   }
+
+  private historyState(): { [HISTORY_KEY]: HistoryEntry } {
+    return { [HISTORY_KEY]: { root: this.rootSerial, depth: this.depth } };
+  }
+
+  /** After pops of our own: step the browser back over the popped pages' entries too. */
+  private dropHistoryEntries(count: number): void {
+    const steps = Math.min(count, this.depth);
+    if (steps <= 0) return;
+    this.depth -= steps;
+    this.ownBacks++;
+    history.go(-steps);
+  }
+}
+
+const HISTORY_KEY = 'shellNav';
+
+interface HistoryEntry {
+  root: number;
+  depth: number;
+}
+
+function historyEntry(state: unknown): HistoryEntry | undefined {
+  const entry = (state as Record<string, unknown> | null)?.[HISTORY_KEY] as Partial<HistoryEntry> | undefined;
+  return typeof entry?.root === 'number' && typeof entry.depth === 'number'
+    ? (entry as HistoryEntry)
+    : undefined;
 }
