@@ -25,7 +25,12 @@
  * are methods of the page class, as usual; the tab shell also sends them when the member switches tabs.
  *
  * The address bar shows "#/" + the segment of the page on top, its ':field' parts filled from the
- * record's field of that name.
+ * record's field of that name. Each push adds a browser-history entry, so the browser's back button
+ * pops the page (in the browser pages draw no header). An unknown page name opens nothing and shows
+ * the toast "页面不存在：<name>"; every call then resolves false.
+ *
+ * A modal page closes itself with `ModalController.dismiss()`. A page that hands a choice back calls
+ * the callback of its record and then `nav.pop()`.
  */
 import { Injectable, inject, reflectComponentType, signal, type Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
