@@ -108,6 +108,7 @@ describe('stand-in store and list endpoints', () => {
     }[];
     expect(tree.length).toBeGreaterThan(2);
     expect(tree[0].unLevel[0].unLevel.length).toBeGreaterThan(0);
+    expect(JSON.stringify(tree)).not.toContain('"/catalog2-img/');
     const t = await call('/app/mall/tenAppPageTemplet/getPageTemplet', {
       bnsType: 'storePageTemple',
       bnsId: 'S1001',

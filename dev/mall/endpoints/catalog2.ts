@@ -192,13 +192,14 @@ function getStoreInfo(ctx: EndpointContext): ServerResult {
   });
 }
 
+/** The records with this area's picture addresses made absolute on the origin the app used. */
+function withOrigin<T>(records: T, origin: string): T {
+  return JSON.parse(JSON.stringify(records).replaceAll(`"${IMG_PREFIX}`, `"${origin}${IMG_PREFIX}`)) as T;
+}
+
 function storeTemplets(ctx: EndpointContext): ServerResult {
   const store = findStore(ctx.state, ctx.fields.text('bnsId'));
-  if (!store) return ok([]);
-  const withOrigin = JSON.parse(
-    JSON.stringify(store.templets).replaceAll('"/catalog2-img/', `"${ctx.origin}/catalog2-img/`),
-  );
-  return ok(withOrigin);
+  return ok(store ? withOrigin(store.templets, ctx.origin) : []);
 }
 
 function commodityList(ctx: EndpointContext): ServerResult {
@@ -336,7 +337,9 @@ export function register(api: MallApi): void {
   api.post('/app/mall/tenAppStore/getStoreInfo', getStoreInfo, { required: ['storeId'] });
   api.post('/app/mall/tenAppStore/getStoreClassify', getStoreClassify, { required: ['storeId'] });
   api.post('/app/mall/tenAppCommodity/getCommodityList', commodityList);
-  api.post('/app/mall/tenAppColumn/getClassifyList', (ctx) => ok(catalog(ctx.state).classify));
+  api.post('/app/mall/tenAppColumn/getClassifyList', (ctx) =>
+    ok(withOrigin(catalog(ctx.state).classify, ctx.origin)),
+  );
   guarded('/app/mall/tenAppCollect/operationCollect', operationCollect, true);
   api.post('/app/mall/tenAppCollect/getMyCollectList', getMyCollectList, { member: true });
   api.post('/app/mall/tenAppCollect/authDelCollect', authDelCollect, {
