@@ -232,8 +232,16 @@ describe('groups, big groups, profiles and uploads through the stand-in IM servi
       await call((ok, err) => alice.parlo.quitBigGroup({ GroupId: groupId }, ok, err));
       await call((ok, err) => owner.parlo.sendMsg(groupText(owner, groupId, 'after quit'), ok, err));
       await waitFor('viewer', () => viewer.big.length >= 4);
-      await new Promise((r) => setTimeout(r, 1500));
       expect(alice.big.map(textOf)).not.toContain('after quit');
+
+      // the dissolution reaches the viewer as a notice of the big-group road
+      await call((ok, err) => owner.parlo.destroyGroup({ GroupId: groupId }, ok, err));
+      await waitFor('the notice', () => viewer.groupNotices.some((n) => n['ReportType'] === 5));
+      expect(viewer.groupNotices.find((n) => n['ReportType'] === 5)).toMatchObject({
+        SrcFlag: 1,
+        GroupId: groupId,
+        Operator_Account: 'owner',
+      });
     } finally {
       viewer.parlo.quitBigGroup({ GroupId: groupId });
     }
@@ -279,6 +287,17 @@ describe('groups, big groups, profiles and uploads through the stand-in IM servi
         ProfileItem: [{ Tag: 'Tag_Profile_IM_Nick', Value: 'Bob <the builder>' }],
       }),
     ]);
+  });
+
+  it('the statistics service gets each login with a random key of its own', () => {
+    const logins = im
+      .reports()
+      .flatMap((r) => (r['EvtItems'] as Record<string, unknown>[]) ?? [])
+      .filter((i) => i['EventId'] === 1);
+    expect(logins.length).toBeGreaterThanOrEqual(3);
+    const keys = logins.map((i) => String(i['UniqKey']));
+    for (const k of keys) expect(k).toMatch(/^[0-9a-f]{10}_\d+_\d+$/);
+    expect(new Set(keys.map((k) => k.split('_')[0])).size).toBe(keys.length);
   });
 
   it('a sliced upload passes the service digest check and downloads the same bytes', async () => {

@@ -120,7 +120,7 @@ describe('big-group long polling', () => {
         short(9, 3, { BPlc: 1 }),
         short(8, 3, { F_Account: '' }),
         short(7, 99),
-        { TGId: 'av1', F_Account: 'sys', Evt: 5, MBody: { ReportType: 5, Operator_Account: 'host' } },
+        { TGId: 'av1', Evt: 5, MBody: { ReportType: 5, Operator_Account: 'host' } },
       ],
     });
     expect(batches).toHaveLength(1);

@@ -210,6 +210,12 @@ export function bigGroupLongPolling(cbOk?: Callback<Msg[]>, cbErr?: Callback, ch
       for (let i = list.length - 1; i >= 0; i--) {
         const message = expand(list[i]);
         if (!isRecord(message)) continue;
+        const event = wireInt(message['Event']);
+        // a system notice needs no sender of its own
+        if (event === 5) {
+          handlerGroupSystemMsg(message);
+          continue;
+        }
         const body = message['MsgBody'];
         if (
           message['IsPlaceMsg'] ||
@@ -218,7 +224,6 @@ export function bigGroupLongPolling(cbOk?: Callback<Msg[]>, cbErr?: Callback, ch
           (Array.isArray(body) && !body.length)
         )
           continue;
-        const event = wireInt(message['Event']);
         if (event === 3 || event === 4 || event === 6) {
           const msg = handlerGroupMsg(message, false, false);
           if (!msg) continue;
@@ -227,8 +232,6 @@ export function bigGroupLongPolling(cbOk?: Callback<Msg[]>, cbErr?: Callback, ch
             msgCount++;
             lastGroup = wireText(message['ToGroupId']);
           }
-        } else if (event === 5) {
-          handlerGroupSystemMsg(message);
         } else {
           Log.error('bigGroupLongPolling收到未知新消息类型: Event=' + String(message['Event']));
         }

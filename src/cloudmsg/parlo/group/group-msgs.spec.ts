@@ -222,6 +222,22 @@ describe('group messages', () => {
     expect(fake.of('longpolling').length).toBe(2);
   });
 
+  it('unreadable group events are skipped and the poll goes on', async () => {
+    fake.last('longpolling').answer({
+      ...OK,
+      EventArray: [
+        { Event: 3, GroupMsgArray: ['x', null, { ToGroupId: 'g1' }, gmsg('g1', 1, { MsgBody: 'junk' })] },
+        { Event: 4, GroupTips: 'not a list' },
+        { Event: 5, GroupTips: [{ MsgBody: 'x' }, 7] },
+        { Event: 6 },
+        { Event: 3, GroupMsgArray: [gmsg('g1', 2)] },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(batches.map(texts)).toEqual([['g1#2']]);
+    expect(fake.of('longpolling')).toHaveLength(2);
+  });
+
   describe('conversion', () => {
     const cases: { name: string; wire: Record<string, unknown>; expect: Partial<Record<string, unknown>> }[] =
       [
