@@ -7,6 +7,11 @@ import { useStandIns } from './support/stand-ins';
 
 const h = useStandIns();
 
+/** Polls with room for a loaded machine (the browser tests run side by side). */
+function poll<T>(fn: () => T | Promise<T>, options: { timeout?: number } = {}) {
+  return expect.poll(fn, { timeout: 10000, ...options, interval: 100 });
+}
+
 const MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';
 const TEA = 'f0cd0d061b73e21416de45e8c81dbf5e'; // two groups, one combination missing, 150 comments
 const GREEN_TEA = '4e9acb741328387016075e9f57a089fd'; // three comments
@@ -42,7 +47,7 @@ async function closeAlert(page: Page): Promise<void> {
 describe('goods detail', () => {
   it('changes price and stock with the specification, and keeps the last stock for a combination none has', async () => {
     const { page, detail, errors } = await openGoods(TEA);
-    await expect.poll(() => detail.locator('.goods-name').textContent()).toBe('云南普洱茶饼 357g');
+    await poll(() => detail.locator('.goods-name').textContent()).toBe('云南普洱茶饼 357g');
     const pageLines = () => detail.locator('.price-line').allTextContents();
     expect(await pageLines()).toEqual(['金额：￥168元', '积分：1680', '金额+积分：￥88元+800积分']);
     expect(await detail.locator('.stock-left').textContent()).toBe('剩余：12');
@@ -61,7 +66,7 @@ describe('goods detail', () => {
 
     await option('2022').click();
     await option('礼盒').click();
-    await expect.poll(() => panel.locator('.unavailable').count()).toBe(1);
+    await poll(() => panel.locator('.unavailable').count()).toBe(1);
     expect(await panel.locator('.surplus').textContent()).toBe('剩余数量99件');
     expect(await panel.locator('.panel-price').first().textContent()).toBe('金额：￥88元');
     expect(await option('礼盒').getAttribute('class')).toContain('selected');
@@ -69,48 +74,48 @@ describe('goods detail', () => {
     expect(await toastText(page)).toBe('所选规格组合暂无库存，请重新选择');
 
     await option('单饼').click();
-    await expect.poll(() => panel.locator('.unavailable').count()).toBe(0);
+    await poll(() => panel.locator('.unavailable').count()).toBe(0);
     await panel.locator('.panel-button.buy-now').click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/confirm-order');
+    await poll(() => page.evaluate(() => location.hash)).toBe('#/confirm-order');
     expect(errors).toEqual([]);
   });
 
   it('posts addShoppingCart with the count as purchseNum, and flips collect', async () => {
     const { page, detail } = await openGoods(TEA);
     const carts = recordPosts(page, '/addShoppingCart');
-    await expect.poll(() => detail.locator('.goods-name').count()).toBe(1);
+    await poll(() => detail.locator('.goods-name').count()).toBe(1);
     await detail.locator('.footer-button.add-cart').click();
     const panel = page.locator('.panel-sheet');
     await panel.locator('.step.plus').click();
     await panel.locator('.step.plus').click();
-    expect(await panel.locator('.count').textContent()).toBe('3');
+    await poll(() => panel.locator('.count').textContent()).toBe('3');
     await panel.locator('.panel-button.add-cart').click();
     expect(await alertText(page)).toBe('加入购物车成功');
     await closeAlert(page);
     expect(carts).toHaveLength(1);
     expect(Object.fromEntries(carts[0])).toMatchObject({ purchseNum: '3', remark: '', payType: '0' });
     expect(carts[0].get('stockId')).toMatch(/^[0-9a-f]{32}$/);
-    expect(await panel.count()).toBe(0);
+    await poll(() => panel.count()).toBe(0);
     expect(catalogOf(h.standIns.mall.state).cartPosts.map((c) => c.purchseNum)).toEqual([3]);
 
     const collect = detail.locator('.footer-icon.collect');
     expect(await collect.textContent()).toBe('收藏');
     await collect.click();
-    await expect.poll(() => collect.textContent()).toBe('已收藏');
+    await poll(() => collect.textContent()).toBe('已收藏');
     await collect.click();
-    await expect.poll(() => collect.textContent()).toBe('收藏');
+    await poll(() => collect.textContent()).toBe('收藏');
   });
 
   it('pages the comments to "无更多评论" and opens a comment picture in "图片查看"', async () => {
     const { page, detail } = await openGoods(TEA);
     const posts = recordPosts(page, '/getCommodityComment');
-    await expect.poll(() => detail.locator('.goods-name').count()).toBe(1);
+    await poll(() => detail.locator('.goods-name').count()).toBe(1);
     await detail.locator('ion-segment-button[value="comment"]').click();
-    await expect.poll(() => detail.locator('.comment').count()).toBe(100);
+    await poll(() => detail.locator('.comment').count()).toBe(100);
     expect(await detail.locator('.goods-footer').count()).toBe(0);
     await scrollUntilToast(page, '无更多评论');
-    await expect.poll(() => detail.locator('.comment').count()).toBe(150);
-    await expect.poll(() => detail.locator('load-more-footer ion-infinite-scroll').count()).toBe(0);
+    await poll(() => detail.locator('.comment').count()).toBe(150);
+    await poll(() => detail.locator('load-more-footer ion-infinite-scroll').count()).toBe(0);
     expect(posts.map((p) => [p.get('page'), p.get('rows'), p.get('commodityId')])).toEqual([
       ['1', '100', TEA],
       ['2', '100', TEA],
@@ -130,14 +135,14 @@ describe('goods detail', () => {
     const pic = first.locator('.comment-pic').nth(1);
     const src = await pic.getAttribute('src');
     await pic.click();
-    await expect.poll(() => page.title()).toBe('图片查看');
+    await poll(() => page.title()).toBe('图片查看');
     expect(await topPage(page).locator('img.picture').getAttribute('src')).toBe(src);
     expect(src).toBe('/dev-img/catalog/comment-2.svg');
   });
 
   it('keeps the typed reply when the server refuses it, and shows the own line as text once it is taken', async () => {
     const { page, detail } = await openGoods(GREEN_TEA);
-    await expect.poll(() => detail.locator('.goods-name').count()).toBe(1);
+    await poll(() => detail.locator('.goods-name').count()).toBe(1);
     await detail.locator('ion-segment-button[value="comment"]').click();
     const comment = detail.locator('.comment', { hasText: '阿明' });
     await comment.locator('.reply-button').click();
@@ -155,9 +160,9 @@ describe('goods detail', () => {
     expect(await box.inputValue()).toBe('谢谢<b>支持</b>');
 
     await comment.locator('.reply-cancel').click();
-    expect(await comment.locator('.reply-box').count()).toBe(0);
+    await poll(() => comment.locator('.reply-box').count()).toBe(0);
     await comment.locator('.reply-button').click();
-    expect(await comment.locator('ion-textarea textarea').inputValue()).toBe('谢谢<b>支持</b>');
+    await poll(() => comment.locator('ion-textarea textarea').inputValue()).toBe('谢谢<b>支持</b>');
     await comment.locator('.reply-send').click();
     const own = comment.locator('.own-reply');
     await expect
@@ -174,7 +179,7 @@ describe('goods detail', () => {
   it('runs nothing of an introduction with scripts, handlers, frames and script links, and shows its text and pictures', async () => {
     const { page, detail, errors } = await openGoods(SCRIPTED);
     const intro = detail.locator('.introduce');
-    await expect.poll(() => intro.locator('#intro-text').textContent()).toBe('安全说明文字');
+    await poll(() => intro.locator('#intro-text').textContent()).toBe('安全说明文字');
     const pic = intro.locator('img');
     expect(await pic.count()).toBe(1);
     expect(await pic.getAttribute('src')).toBe('/dev-img/catalog/intro-1.svg');
@@ -197,7 +202,7 @@ describe('goods detail', () => {
     expect(await unknown.detail.locator('.goods-footer').count()).toBe(0);
 
     const empty = await openGoods(NO_STOCK);
-    await expect.poll(() => empty.detail.locator('.no-stock').textContent()).toBe('该商品暂无库存');
+    await poll(() => empty.detail.locator('.no-stock').textContent()).toBe('该商品暂无库存');
     expect(await empty.detail.locator('.spec-row').count()).toBe(0);
     await empty.detail.locator('.footer-button.buy-now').click();
     await empty.page.locator('.panel-sheet .panel-button.buy-now').click();
