@@ -19,7 +19,7 @@ describe('opening a page by its address', () => {
   });
 
   it('"#/goods-detail/ID" opens the goods detail row with only `id` ID', async () => {
-    const { page, problems } = await h.openPage('/');
+    const { page, problems } = await h.openPage('/dev-wx/trial.html');
     const asked = recordPosts(page, GOODS_DETAIL);
     await page.goto(`${h.url}/#/goods-detail/${TEA}`);
     await page.locator('page-goods-detail').waitFor({ state: 'attached', timeout: 20000 });
@@ -40,5 +40,25 @@ describe('opening a page by its address', () => {
     await other.page.locator('page-login ion-input.login-name').waitFor({ state: 'visible', timeout: 20000 });
     expect(other.page.url()).toMatch(/#\/login$/);
     expect(other.problems.errors).toEqual([]);
+  });
+
+  it('a row of a page still to come names that page and the parameter of its address', async () => {
+    const { page, problems } = await h.openPage('/#/my-team-detail/2026-12-01');
+    const placeholder = page.locator('page-placeholder');
+    await placeholder.waitFor({ state: 'visible', timeout: 20000 });
+    expect((await placeholder.locator('.placeholder-name').textContent())?.trim()).toBe('MyTeamDetailPage');
+    expect(await placeholder.locator('.placeholder-params').textContent()).toContain('createDate=2026-12-01');
+    expect(problems.errors).toEqual([]);
+  });
+
+  it('the picture pages opened by their segments show their defaults', async () => {
+    const { page, problems } = await h.openPage('/#/select-picture');
+    await page.locator('page-select-picture .picture-add').waitFor({ state: 'visible', timeout: 20000 });
+    await page.evaluate(() => (location.hash = '#/preview-picture'));
+    await page
+      .locator('page-preview-picture swiper-container')
+      .waitFor({ state: 'attached', timeout: 10000 });
+    expect(await page.locator('page-preview-picture swiper-slide').count()).toBe(0);
+    expect(problems.errors).toEqual([]);
   });
 });

@@ -352,6 +352,16 @@ describe('LoginPage', () => {
       expect(native.alert).toHaveBeenCalledWith('微信授权登录失败：授权码无效');
     });
 
+    it('a page already taken off its stack starts nothing when the SDK gets ready late', async () => {
+      history.replaceState(null, '', '/');
+      const page = makePage();
+      page.ionViewDidEnter();
+      await settle();
+      TestBed.resetTestingModule(); // destroys the page's injector
+      sdkReady!();
+      expect(visited).toEqual([]);
+    });
+
     it('does nothing more when the ticket is refused', async () => {
       answers[ApiPaths.getJsapiTicketConfig] = { success: false, msg: 'x' };
       history.replaceState(null, '', '/');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -128,8 +128,12 @@ export class LoginPage {
   private rememberedPassword = false;
   private sdkReadyHandled = false;
 
+  /** set once the page has been taken off its stack: a late SDK answer then starts nothing */
+  private gone = false;
+
   constructor() {
     addIcons({ personOutline, lockClosedOutline, chatbubblesOutline });
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
   }
 
   ionViewDidEnter(): void {
@@ -237,7 +241,7 @@ export class LoginPage {
   }
 
   private onSdkReady(): void {
-    if (this.sdkReadyHandled) return;
+    if (this.sdkReadyHandled || this.gone) return;
     this.sdkReadyHandled = true;
     console.log('微信 JS-SDK 已就绪');
     this.wxLogin();
@@ -372,6 +376,7 @@ export class LoginPage {
 
   /** Off to the mall server's start page, which comes back with `code` and our `state`. */
   private toStartPage(route: string): void {
+    if (this.gone) return;
     const state = issueState(route);
     this.goTo(AppConfig.APP_SERVE_URL + AppConfig.MENU_URL + '?state=' + encodeURIComponent(state));
   }
