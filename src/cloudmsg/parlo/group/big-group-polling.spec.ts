@@ -227,6 +227,17 @@ describe('big-group long polling', () => {
     expect(polls()).toHaveLength(1);
   });
 
+  it('the failure of a poll in flight at quit only counts', async () => {
+    await join();
+    bigGroup.curBigGroupLongPollingRetErrorCount = LONG_POLLING_MAX_RET_ERROR_COUNT - 1;
+    quitBigGroup({ GroupId: 'av1' });
+    await answer('network-error');
+    await vi.advanceTimersByTimeAsync(ERROR_DELAY_TIME * 2);
+    expect(bigGroup.curBigGroupLongPollingRetErrorCount).toBe(LONG_POLLING_MAX_RET_ERROR_COUNT);
+    expect(polls()).toHaveLength(1);
+    expect(notices.some((n) => n.ErrorCode === 9999)).toBe(false);
+  });
+
   it('a join answer without a key is a normal group: -12, no chain', async () => {
     fake.on('apply_join_group', { ...OK, JoinedStatus: 'JoinedSuccess' });
     const { ok, err } = await join('g5');

@@ -263,11 +263,12 @@ export function bigGroupLongPolling(cbOk?: Callback<Msg[]>, cbErr?: Callback, ch
         Log.error('多实例登录，被kick');
         callListener(engine.onKickedEventCall, undefined, 'onKickedEventCall');
       }
-      if (ownChain) {
+      // only the running chain goes on or ends; a stopped one's failure only counts
+      if (ownChain && chainId === bigGroup.chainId) {
         if (bigGroup.curBigGroupLongPollingRetErrorCount < LONG_POLLING_MAX_RET_ERROR_COUNT) {
           scheduleNext(chainId, err.ErrorCode === NO_NEWS ? 0 : ERROR_DELAY_TIME);
         } else {
-          if (chainId === bigGroup.chainId) bigGroup.chainRunning = false;
+          bigGroup.chainRunning = false;
           ConnManager.callBack({
             ActionStatus: 'FAIL',
             ErrorCode: CONNECTION_STATUS.OFF,
