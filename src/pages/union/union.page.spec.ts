@@ -136,4 +136,35 @@ describe('UnionPage', () => {
     page.goScan();
     expect(nav.push).toHaveBeenCalledWith('ScanPage');
   });
+
+  it.each([
+    [3, '33.33'],
+    [4, '25%'],
+    [5, '20%'],
+    [7, '20%'],
+  ])('gives each of %d column buttons %s of the row', (n, width) => {
+    const page = make();
+    page.columnList.set(
+      Array.from({ length: n }, (_, i) => ({ id: `c${i}`, columnName: `栏目${i}`, columnIcon: '' })),
+    );
+    expect((page as unknown as { columnWidth(): string }).columnWidth()).toContain(width);
+  });
+
+  it('moves the prize lines two at a time every 5 s, and not at all for two lines or fewer', async () => {
+    const page = make();
+    page.prizeList.set(Array.from({ length: 5 }, (_, i) => ({ executionTime: `t${i}`, point: i })));
+    page.setPrizeQueueScroll(60, 5000);
+    expect(page.prizeTicker.height()).toBe(150);
+    const seen = [page.prizeTicker.offset()];
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      seen.push(page.prizeTicker.offset());
+    }
+    expect(seen).toEqual([0, -60, -120, 0]);
+    page.prizeList.set(page.prizeList().slice(0, 2));
+    page.setPrizeQueueScroll(60, 5000);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(page.prizeTicker.offset()).toBe(0);
+    expect(page.prizeTicker.running).toBe(false);
+  });
 });
