@@ -343,5 +343,12 @@ describe('groups, big groups, profiles and uploads through the stand-in IM servi
       ),
     );
     expect(empty.ErrorCode).toBe(80003);
+    const huge = new Blob([new Uint8Array(10 * 1024 * 1024 + 1)]);
+    const tooLarge = await outcome((ok, err) =>
+      alice.parlo.uploadFile({ file: huge, To_Account: 'bob', businessType: 2, fileType: 2 }, ok, err),
+    );
+    expect(tooLarge.ErrorCode).toBe(80003);
+    // refused at its first slice
+    expect(alice.outcomes.filter(([cmd, code]) => cmd === 'pic_up' && code === 80003)).toHaveLength(2);
   });
 });

@@ -134,6 +134,20 @@ describe('group messages', () => {
     expect(MsgStore.sessByTypeId('GROUP', 'g1')?.msgCount()).toBe(2);
   });
 
+  it('fills a wide gap in pages the service can answer, at most ten', () => {
+    engine.myGroupMaxSeqs['g1'] = 10;
+    fake.on('group_msg_get', 'hold');
+    handlerOrdinaryAndTipGroupMsgs(3, [gmsg('g1', 260)]);
+    expect(fills().map((f) => [f.body['ReqMsgSeq'], f.body['ReqMsgNumber']])).toEqual([
+      [260, 100],
+      [160, 100],
+      [60, 50],
+    ]);
+    handlerOrdinaryAndTipGroupMsgs(3, [gmsg('g1', 1000000)]);
+    expect(fills()).toHaveLength(3 + 10);
+    expect(fills().at(-1)!.body).toMatchObject({ ReqMsgSeq: 999100, ReqMsgNumber: 100 });
+  });
+
   it('handles numeric group ids first, in rising order', () => {
     handlerOrdinaryAndTipGroupMsgs(3, [gmsg('beta', 1), gmsg('20', 1), gmsg('3', 1), gmsg('007', 1)]);
     expect(batches[0].map((m) => m.sess.id())).toEqual(['3', '20', 'beta', '007']);

@@ -190,10 +190,28 @@ export function handlerOrdinaryAndTipGroupMsgs(eventType: number, groupMsgArray:
       addGroupMsgList(entry.msgs, new_group_msgs);
       continue;
     }
-    getLostGroupMsgs(groupId, entry.max, entry.max - low + 1, entry.msgs);
+    fillGap(groupId, entry.max, entry.max - low + 1, entry.msgs);
     updateMyGroupCurMaxSeq(groupId, entry.max);
   }
   deliver(new_group_msgs);
+}
+
+/** The service hands out at most this many messages per history request. */
+export const GAP_FILL_PAGE = 100;
+/** A wider gap is filled with its newest messages; the rest stays in the history. */
+export const GAP_FILL_MAX_PAGES = 10;
+
+function fillGap(groupId: string, reqMsgSeq: number, reqMsgNumber: number, held: GroupWireMsg[]): void {
+  let seq = reqMsgSeq;
+  let left = Math.min(reqMsgNumber, GAP_FILL_PAGE * GAP_FILL_MAX_PAGES);
+  let batch = held;
+  while (left > 0) {
+    const count = Math.min(left, GAP_FILL_PAGE);
+    getLostGroupMsgs(groupId, seq, count, batch);
+    batch = [];
+    seq -= count;
+    left -= count;
+  }
 }
 
 /**
