@@ -2,7 +2,7 @@
 // stats (esbuild's metafile, stats.json): the files reached from the entry points through static
 // imports are what the first page load fetches; everything behind a dynamic import is lazy.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -35,6 +35,7 @@ export function productionBuild(): string {
     return (built = given);
   }
   const out = mkdtempSync(join(tmpdir(), 'helan-prod-'));
+  process.once('exit', () => rmSync(out, { recursive: true, force: true }));
   const bin = join(import.meta.dirname, '..', 'node_modules', '.bin', 'ng');
   const res = spawnSync(
     bin,
