@@ -80,8 +80,10 @@ describe('AreaData conversions', () => {
     ['海外 has no city', '35  '],
   ])('an incomplete value (%s) is refused and leaves the codes', (_label, value) => {
     const target: AreaCodes = { province: 'p', city: 'c', district: 'd' };
-    expect(area.getAreaNameByCode(value, target)).toBe(false);
+    const toast = vi.fn();
+    expect(area.getAreaNameByCode(value, target, toast)).toBe(false);
     expect(target).toEqual({ province: 'p', city: 'c', district: 'd' });
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the district code when the district is not in the chosen city, and still completes', () => {

@@ -71,11 +71,19 @@ export class AreaData {
 
   /**
    * Picker value ("province city district", ids joined by single spaces) into the codes of `target`.
-   * False, with `target` unchanged, when a part is missing; a part that matches nothing leaves its code.
+   * False, with `target` unchanged, when a part is missing (the page shows its toast through
+   * `onIncomplete`: "请填写完整的地址信息" or "请填写完整的省市县"); a part that matches nothing leaves its code.
    */
-  getAreaNameByCode(selectAddress: string | null | undefined, target: AreaCodes): boolean {
+  getAreaNameByCode(
+    selectAddress: string | null | undefined,
+    target: AreaCodes,
+    onIncomplete?: () => void,
+  ): boolean {
     const [provincePart, cityPart, districtPart] = (selectAddress ?? '').split(' ');
-    if (!provincePart || !cityPart || !districtPart) return false;
+    if (!provincePart || !cityPart || !districtPart) {
+      onIncomplete?.();
+      return false;
+    }
     const province = this.provinceJson.find((o) => o.value === provincePart);
     if (province) target.province = province.govCode;
     const city = this.cityJson.find((o) => o.value === cityPart);
