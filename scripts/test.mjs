@@ -10,6 +10,7 @@ const env = { ...process.env, COUNT_FILE: countFile, NO_COLOR: '1', FORCE_COLOR:
 const bin = (name) => join('node_modules', '.bin', name);
 
 const steps = [
+  ['typecheck', bin('tsc'), ['-p', 'tsconfig.node.json']],
   ['lint', bin('eslint'), ['.']],
   ['format', bin('prettier'), ['--check', '.']],
   ['unit', bin('ng'), ['test', '--watch=false', '--progress=false']],

@@ -31,7 +31,7 @@ describe('stand-in store and list endpoints', () => {
     expect(sizes.slice(0, 3)).toEqual([10, 10, 10]);
     expect(sizes[sizes.length - 1]).toBe(0);
     const all = await call(LIST, { page: '1', rows: '100', storeId: 'S1001' });
-    expect(all.rows?.every((r) => r['storeId'] === 'S1001')).toBe(true);
+    expect(all.rows?.every((r) => (r as Record<string, unknown>)['storeId'] === 'S1001')).toBe(true);
   });
 
   it.each([

@@ -1,0 +1,7 @@
+// Page-side globals that browser tests reach through page.evaluate.
+import type { StandInDeviceHandle } from '../../src/services/stand-in-device-bridge';
+import type {} from '@ionic/core';
+
+declare global {
+  var standInDevice: StandInDeviceHandle | undefined;
+}
