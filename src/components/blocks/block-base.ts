@@ -21,6 +21,11 @@ export abstract class BlockBase {
     return (this.productArr() ?? []).slice(0, max);
   }
 
+  /** Opens the item of a tapped tile; an empty tile opens nothing. */
+  protected open(item: TempletItem | undefined): void {
+    this.pageChange(item?.bnsId, item?.bnsType);
+  }
+
   /** Opens the goods item, column or store of a tile, on the stack of the page that hosts the block. */
   pageChange(bnsId: string | undefined, bnsType: string | undefined): void {
     if (bnsId === undefined) return;

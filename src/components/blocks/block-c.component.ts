@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { BlockBase } from './block-base';
+import { GridBlock } from './grid-block';
 import { BlockTileComponent } from './block-tile.component';
 import { BlockTitleComponent } from './block-title.component';
 
@@ -8,31 +8,8 @@ import { BlockTitleComponent } from './block-title.component';
   selector: 'block-c',
   imports: [BlockTitleComponent, BlockTileComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <block-title [title]="title()" />
-    <div class="grid">
-      @for (it of items(); track $index) {
-        <block-tile [item]="it" (click)="pageChange(it.bnsId, it.bnsType)" />
-      }
-    </div>
-  `,
-  styles: `
-    :host {
-      display: block;
-      margin-bottom: 8px;
-      background: #fff;
-    }
-    block-tile {
-      cursor: pointer;
-    }
-    .grid {
-      display: grid;
-      grid-template-columns: repeat(2, 1fr);
-      gap: 2px;
-    }
-    block-tile {
-      aspect-ratio: 1 / 1;
-    }
-  `,
+  host: { style: '--block-columns: 2; --tile-aspect: 1 / 1' },
+  templateUrl: './block-grid.html',
+  styleUrls: ['./block.scss', './block-grid.scss'],
 })
-export class BlockCComponent extends BlockBase {}
+export class BlockCComponent extends GridBlock {}

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { BlockBase } from './block-base';
+import { GridBlock } from './grid-block';
 import { BlockTileComponent } from './block-tile.component';
 import { BlockTitleComponent } from './block-title.component';
 
@@ -8,31 +8,8 @@ import { BlockTitleComponent } from './block-title.component';
   selector: 'block-f',
   imports: [BlockTitleComponent, BlockTileComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <block-title [title]="title()" />
-    <div class="grid">
-      @for (it of items(); track $index) {
-        <block-tile [item]="it" (click)="pageChange(it.bnsId, it.bnsType)" />
-      }
-    </div>
-  `,
-  styles: `
-    :host {
-      display: block;
-      margin-bottom: 8px;
-      background: #fff;
-    }
-    block-tile {
-      cursor: pointer;
-    }
-    .grid {
-      display: grid;
-      grid-template-columns: repeat(1, 1fr);
-      gap: 2px;
-    }
-    block-tile {
-      aspect-ratio: 5 / 2;
-    }
-  `,
+  host: { style: '--block-columns: 1; --tile-aspect: 5 / 2' },
+  templateUrl: './block-grid.html',
+  styleUrls: ['./block.scss', './block-grid.scss'],
 })
-export class BlockFComponent extends BlockBase {}
+export class BlockFComponent extends GridBlock {}
