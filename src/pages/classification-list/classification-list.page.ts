@@ -27,7 +27,7 @@ export function listCardLines(payType: string | undefined): { cash: boolean; poi
   imports: [IonContent, PageHeaderComponent, LoadMoreFooterComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './classification-list.page.html',
-  styleUrl: './classification-list.page.scss',
+  styleUrls: ['../../components/goods-cards/goods-cards.scss', './classification-list.page.scss'],
 })
 export class ClassificationListPage implements OnInit {
   readonly params = input<ClassificationListParams>({});

@@ -43,7 +43,7 @@ const DEFAULT_LOGO = 'assets/img/logo/logo@3x.png';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './store.page.html',
-  styleUrl: './store.page.scss',
+  styleUrls: ['../../components/goods-cards/goods-cards.scss', './store.page.scss'],
 })
 export class StorePage implements OnInit {
   readonly params = input<{ storeId?: string }>({});
