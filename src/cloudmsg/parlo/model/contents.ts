@@ -90,12 +90,12 @@ export class Images {
   }
 }
 
-export class Sound {
+/** A sound or file the IM service keeps: who sent it to whom, and where it downloads from. */
+abstract class StoredContent {
   busiId: number;
   downUrl?: string | null;
   constructor(
     public uuid: string,
-    public second: number,
     public size: number,
     public senderId: string,
     public receiverId: string,
@@ -103,17 +103,25 @@ export class Sound {
     chatType: string,
   ) {
     this.busiId = chatType === 'C2C' ? 2 : 1;
-    if (downFlag !== undefined && downFlag !== null) {
-      getFileDownUrlV2(uuid, senderId, undefined, downFlag, receiverId, this.busiId, UPLOAD_RES_TYPE.SOUND);
+  }
+  /** With a download flag the address is applied for; without one it is built straight away. */
+  protected fetchDownUrl(fileName: string | undefined, resType: number, direct: () => string | null): void {
+    if (this.downFlag !== undefined && this.downFlag !== null) {
+      getFileDownUrlV2(
+        this.uuid,
+        this.senderId,
+        fileName,
+        this.downFlag,
+        this.receiverId,
+        this.busiId,
+        resType,
+      );
     } else {
-      this.downUrl = getSoundDownUrl(uuid, senderId, second);
+      this.downUrl = direct();
     }
   }
   getUUID(): string {
     return this.uuid;
-  }
-  getSecond(): number {
-    return this.second;
   }
   getSize(): number {
     return this.size;
@@ -123,45 +131,45 @@ export class Sound {
   }
   getDownUrl(): string | null | undefined {
     return this.downUrl;
+  }
+}
+
+export class Sound extends StoredContent {
+  constructor(
+    uuid: string,
+    public second: number,
+    size: number,
+    senderId: string,
+    receiverId: string,
+    downFlag: unknown,
+    chatType: string,
+  ) {
+    super(uuid, size, senderId, receiverId, downFlag, chatType);
+    this.fetchDownUrl(undefined, UPLOAD_RES_TYPE.SOUND, () => getSoundDownUrl(uuid, senderId, second));
+  }
+  getSecond(): number {
+    return this.second;
   }
   toHtml(): string {
     return renderSound(this);
   }
 }
 
-export class File {
-  busiId: number;
-  downUrl?: string | null;
+export class File extends StoredContent {
   constructor(
-    public uuid: string,
+    uuid: string,
     public name: string,
-    public size: number,
-    public senderId: string,
-    public receiverId: string,
-    public downFlag: unknown,
+    size: number,
+    senderId: string,
+    receiverId: string,
+    downFlag: unknown,
     chatType: string,
   ) {
-    this.busiId = chatType === 'C2C' ? 2 : 1;
-    if (downFlag !== undefined && downFlag !== null) {
-      getFileDownUrlV2(uuid, senderId, name, downFlag, receiverId, this.busiId, UPLOAD_RES_TYPE.FILE);
-    } else {
-      this.downUrl = getFileDownUrl(uuid, senderId, name);
-    }
-  }
-  getUUID(): string {
-    return this.uuid;
+    super(uuid, size, senderId, receiverId, downFlag, chatType);
+    this.fetchDownUrl(name, UPLOAD_RES_TYPE.FILE, () => getFileDownUrl(uuid, senderId, name));
   }
   getName(): string {
     return this.name;
-  }
-  getSize(): number {
-    return this.size;
-  }
-  getSenderId(): string {
-    return this.senderId;
-  }
-  getDownUrl(): string | null | undefined {
-    return this.downUrl;
   }
   getDownFlag(): unknown {
     return this.downFlag;
