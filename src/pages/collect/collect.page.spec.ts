@@ -5,6 +5,7 @@ import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
+import { fakeNative } from '../../testing/fake-native';
 import { CollectPage } from './collect.page';
 
 interface Call {
@@ -23,13 +24,7 @@ describe('CollectPage', () => {
         new Promise((resolve, reject) => calls.push({ path, params, resolve, reject })),
     ),
   };
-  const native = {
-    showToast: vi.fn(),
-    httpErrorAlert: vi.fn(),
-    alert: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-  };
+  const native = fakeNative();
   const nav = {
     push: vi.fn(),
     selectedTab: vi.fn(() => 3),

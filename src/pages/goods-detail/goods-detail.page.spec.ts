@@ -6,6 +6,7 @@ import { AppConfig } from '../../config/app-config';
 import { HttpService } from '../../services/http.service';
 import type { CheckoutStoreGroup, CommodityDetail } from '../../services/models/catalog';
 import { NativeService } from '../../services/native.service';
+import { fakeNative } from '../../testing/fake-native';
 import { GoodsDetailPage, type GoodsDetailParams } from './goods-detail.page';
 
 const WATER = 'a'.repeat(32);
@@ -62,14 +63,7 @@ describe('GoodsDetailPage', () => {
       return a;
     }),
   };
-  const native = {
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    alert: vi.fn(),
-    showToast: vi.fn(),
-    httpErrorAlert: vi.fn(),
-    isWx: () => true,
-  };
+  const native = fakeNative({ isWx: () => true });
   const nav = { push: vi.fn(async () => true) };
 
   async function open(

@@ -5,6 +5,7 @@ import { AppConfig } from '../../config/app-config';
 import { DataService, type StoredValue } from '../../services/data.service';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
+import { fakeNative } from '../../testing/fake-native';
 import { WxService } from '../../services/wx.service';
 import { CredentialStore } from '../../app/credential-store';
 import { NavService } from '../../app/navigation/nav.service';
@@ -26,14 +27,7 @@ describe('LoginPage', () => {
       return a ?? { success: false, msg: 'no fixture' };
     }),
   };
-  const native = {
-    isWx: () => !installed,
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    alert: vi.fn(),
-    showToast: vi.fn(),
-    httpErrorAlert: vi.fn(),
-  };
+  const native = fakeNative({ isWx: () => !installed });
   const data = {
     getData: vi.fn(async (key: string) => store.get(key) ?? null),
     save: vi.fn(async (key: string, value: StoredValue) => void store.set(key, value)),

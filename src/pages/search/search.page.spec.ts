@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
+import { fakeNative } from '../../testing/fake-native';
 import { SearchPage } from './search.page';
 
 describe('SearchPage', () => {
@@ -13,13 +14,7 @@ describe('SearchPage', () => {
       return { success: true, rows: [] };
     }),
   };
-  const native = {
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    alert: vi.fn(),
-    showToast: vi.fn(),
-    httpErrorAlert: vi.fn(),
-  };
+  const native = fakeNative();
 
   function make(params: { data?: string; storeId?: string }): SearchPage {
     TestBed.configureTestingModule({

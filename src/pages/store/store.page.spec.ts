@@ -4,6 +4,7 @@ import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
+import { fakeNative } from '../../testing/fake-native';
 import { StorePage } from './store.page';
 
 interface Call {
@@ -21,14 +22,7 @@ describe('StorePage', () => {
         new Promise((resolve, reject) => calls.push({ path, params, resolve, reject })),
     ),
   };
-  const native = {
-    isShow: false,
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    alert: vi.fn(),
-    showToast: vi.fn(),
-    httpErrorAlert: vi.fn(),
-  };
+  const native = fakeNative({ isShow: false });
   const nav = { push: vi.fn(), length: vi.fn(async () => 3), removeBeneath: vi.fn(async () => true) };
   const flush = () => new Promise<void>((r) => setTimeout(r, 0));
   const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ commodityId: `g${i}` }));
