@@ -5,7 +5,7 @@ import { login } from './login';
 import { Msg } from './model/msg';
 import { MsgStore } from './msg-store';
 import { Custom, File, Images, Text } from './model/contents';
-import { FakeTransport, freshLibrary, IDENTITY } from './testing/fake-transport';
+import { FakeTransport, IDENTITY, loggedInLibrary } from './testing/fake-transport';
 
 let counter = 0;
 function wire(from: string, to: string, body: unknown[], extra: Record<string, unknown> = {}) {
@@ -27,10 +27,8 @@ describe('C2C sync and push', () => {
   let batches: Msg[][];
   beforeEach(async () => {
     vi.useFakeTimers();
-    fake = freshLibrary().loginChain();
     batches = [];
-    login(IDENTITY, { onMsgNotify: (msgs: Msg[]) => batches.push(msgs) });
-    await vi.advanceTimersByTimeAsync(0);
+    fake = await loggedInLibrary({ onMsgNotify: (msgs: Msg[]) => batches.push(msgs) });
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getC2CHistoryMsgs } from './history';
-import { login } from './login';
 import { Custom } from './model/contents';
 import { MsgStore } from './msg-store';
-import { FakeCall, FakeTransport, freshLibrary, IDENTITY } from './testing/fake-transport';
+import { FakeCall, FakeTransport, loggedInLibrary } from './testing/fake-transport';
 
 function wires(peer: string, from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({
@@ -20,9 +19,7 @@ describe('C2C history', () => {
   let fake: FakeTransport;
   beforeEach(async () => {
     vi.useFakeTimers();
-    fake = freshLibrary().loginChain();
-    login(IDENTITY, {});
-    await vi.advanceTimersByTimeAsync(0);
+    fake = await loggedInLibrary();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ctx } from './context';
 import { engine } from './engine-state';
 import { Log } from './log';
-import { login } from './login';
 import { handlerFriendSystemNotices, handlerProfileSystemNotices } from './notices';
 import { parlo } from './parlo';
-import { FakeTransport, freshLibrary, IDENTITY } from './testing/fake-transport';
+import { FakeTransport, loggedInLibrary } from './testing/fake-transport';
 
 const OK = { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '' };
 
@@ -18,13 +17,11 @@ describe('profile commands and friend and profile notices', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    fake = freshLibrary().loginChain();
     got = {};
-    login(IDENTITY, {
+    fake = await loggedInLibrary({
       onFriendSystemNotifys: keyed('f', ['1', '2', '3', '4', '5', '6', '7', '8', '9']),
       onProfileSystemNotifys: keyed('p', ['1', '2']),
     });
-    await vi.advanceTimersByTimeAsync(0);
     errors = [];
     Log.setOn(true);
     vi.spyOn(console, 'error').mockImplementation((t: string) => void errors.push(t));

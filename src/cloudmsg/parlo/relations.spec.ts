@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { login } from './login';
 import * as rel from './relations';
-import { FakeTransport, freshLibrary, IDENTITY } from './testing/fake-transport';
+import { FakeTransport, freshLibrary, loggedInLibrary } from './testing/fake-transport';
 
 describe('relationship, recent-contact and profile commands', () => {
   let fake: FakeTransport;
   beforeEach(async () => {
     vi.useFakeTimers();
-    fake = freshLibrary().loginChain();
-    login(IDENTITY, {});
-    await vi.advanceTimersByTimeAsync(0);
+    fake = await loggedInLibrary();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handlerOrdinaryAndTipC2cMsgs } from './c2c';
-import { login } from './login';
 import { Custom, Face, File, Image, Images, Location, Sound, Text } from './model/contents';
 import { Msg } from './model/msg';
 import { Session } from './model/session';
 import { MsgStore } from './msg-store';
 import { sendMsg } from './send';
-import { FakeTransport, freshLibrary, IDENTITY } from './testing/fake-transport';
+import { FakeTransport, freshLibrary, loggedInLibrary } from './testing/fake-transport';
 
 const OK = { ActionStatus: 'OK', ErrorCode: 0, MsgTime: 1 };
 
@@ -14,9 +13,7 @@ describe('sending', () => {
   let fake: FakeTransport;
   beforeEach(async () => {
     vi.useFakeTimers();
-    fake = freshLibrary().loginChain().on('sendmsg', OK).on('send_group_msg', OK);
-    login(IDENTITY, {});
-    await vi.advanceTimersByTimeAsync(0);
+    fake = (await loggedInLibrary()).on('sendmsg', OK).on('send_group_msg', OK);
   });
   afterEach(() => vi.useRealTimers());
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lib } from './context';
 import { ticket } from './download';
 import { login } from './login';
-import { FakeTransport, freshLibrary, IDENTITY } from './testing/fake-transport';
+import { FakeTransport, freshLibrary, IDENTITY, loggedInLibrary } from './testing/fake-transport';
 import { uploadPicByBase64 } from './upload';
 
 const OPTIONS = { toAccount: 'bob', businessType: 2, fileMd5: 'abc123', totalSize: 3, base64Str: 'QUJD' };
@@ -11,9 +11,7 @@ describe('picture upload by base64', () => {
   let fake: FakeTransport;
   beforeEach(async () => {
     vi.useFakeTimers();
-    fake = freshLibrary().loginChain();
-    login(IDENTITY, {});
-    await vi.advanceTimersByTimeAsync(0);
+    fake = await loggedInLibrary();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { login } from '../login';
 import { parlo } from '../parlo';
-import { FakeTransport, freshLibrary, IDENTITY } from '../testing/fake-transport';
+import { FakeTransport, freshLibrary, loggedInLibrary } from '../testing/fake-transport';
 import type { GroupCommand } from './group-commands';
 
 const OK = { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '' };
@@ -13,9 +12,7 @@ describe('group commands', () => {
   let fake: FakeTransport;
   beforeEach(async () => {
     vi.useFakeTimers();
-    fake = freshLibrary().loginChain();
-    login(IDENTITY, {});
-    await vi.advanceTimersByTimeAsync(0);
+    fake = await loggedInLibrary();
   });
   afterEach(() => vi.useRealTimers());
 

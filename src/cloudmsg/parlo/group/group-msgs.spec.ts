@@ -5,7 +5,7 @@ import { Custom, File, Text } from '../model/contents';
 import { GroupTip } from '../model/group-tip';
 import { Msg } from '../model/msg';
 import { MsgStore } from '../msg-store';
-import { FakeTransport, freshLibrary, IDENTITY } from '../testing/fake-transport';
+import { FakeTransport, freshLibrary, IDENTITY, loggedInLibrary } from '../testing/fake-transport';
 import {
   GAP_RETRY_MS,
   handlerGroupMsg,
@@ -39,11 +39,10 @@ describe('group messages', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    fake = freshLibrary().loginChain();
     batches = [];
     changes = [];
     order = [];
-    login(IDENTITY, {
+    fake = await loggedInLibrary({
       onMsgNotify: (msgs: Msg[]) => {
         batches.push(msgs);
         order.push('msgs');
@@ -53,7 +52,6 @@ describe('group messages', () => {
         order.push('change');
       },
     });
-    await vi.advanceTimersByTimeAsync(0);
   });
   afterEach(() => vi.useRealTimers());
 

@@ -4,7 +4,7 @@ import { Log } from '../log';
 import { login } from '../login';
 import { MsgStore } from '../msg-store';
 import { syncMsgs } from '../c2c';
-import { FakeTransport, freshLibrary, IDENTITY } from '../testing/fake-transport';
+import { FakeTransport, IDENTITY, loggedInLibrary } from '../testing/fake-transport';
 import {
   handlerApplyJoinGroupSystemMsgs,
   handlerGroupSystemMsg,
@@ -51,10 +51,8 @@ describe('group system notices', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    fake = freshLibrary().loginChain();
     got = {};
-    login(IDENTITY, { onGroupSystemNotifys: callbacks() });
-    await vi.advanceTimersByTimeAsync(0);
+    fake = await loggedInLibrary({ onGroupSystemNotifys: callbacks() });
     errors = [];
     Log.setOn(true);
     vi.spyOn(console, 'error').mockImplementation((t: string) => void errors.push(t));

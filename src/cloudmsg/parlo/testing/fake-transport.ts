@@ -1,11 +1,12 @@
 // A scripted stand-in for the network, for the library's own unit tests.
+import { vi } from 'vitest';
 import { CONNECTION_STATUS, LONG_POLLING } from '../constants';
 import { lib, resetContext } from '../context';
 import { clearDownloadState } from '../download';
-import { clearEngine } from '../engine';
+import { clearEngine, type Listeners } from '../engine';
 import { engine, poll } from '../engine-state';
 import { Log } from '../log';
-import { clearSdk } from '../login';
+import { clearSdk, login } from '../login';
 import { MsgStore } from '../msg-store';
 import { configure } from '../settings';
 import { Transport, TransportRequest, TransportResponse } from '../transport';
@@ -159,5 +160,13 @@ export function freshLibrary(): FakeTransport {
     },
     transport: fake.transport,
   });
+  return fake;
+}
+
+/** A fresh library logged in as IDENTITY with its long poll held; call it with fake timers on. */
+export async function loggedInLibrary(listeners: Listeners = {}): Promise<FakeTransport> {
+  const fake = freshLibrary().loginChain();
+  login(IDENTITY, listeners);
+  await vi.advanceTimersByTimeAsync(0);
   return fake;
 }
