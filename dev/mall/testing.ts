@@ -1,4 +1,6 @@
 // Helpers for the node-side suites: post a form like the app does and read the answer.
+import { afterAll, beforeAll } from 'vitest';
+import { startMallServer, type MallServerHandle } from './server';
 import type { ServerResult } from './server-result';
 
 export type Fields = Record<string, string | number | boolean>;
@@ -30,4 +32,21 @@ export async function call<T = unknown>(
 ): Promise<ServerResult<T>> {
   const res = await postForm(base, path, { ...fields, sessionId: fields['sessionId'] ?? '' });
   return (await res.json()) as ServerResult<T>;
+}
+
+export interface MallUnderTest {
+  server: MallServerHandle;
+  /** the server's address, e.g. `http://127.0.0.1:40123` */
+  base: string;
+}
+
+/** A quiet mall server on a free port for the tests of one file: started before them, closed after them. */
+export function useMallServer(): MallUnderTest {
+  const mall = {} as MallUnderTest;
+  beforeAll(async () => {
+    mall.server = await startMallServer({ port: 0, quiet: true });
+    mall.base = `http://127.0.0.1:${mall.server.port}`;
+  });
+  afterAll(() => mall.server.close());
+  return mall;
 }

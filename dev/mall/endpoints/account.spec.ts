@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMallServer, type MallServerHandle } from '../server';
-import { call } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { call, useMallServer } from '../testing';
 
 const WX_LOGIN = '/app/mall/wxCore/weixinLogin';
 const WX_REGISTER = '/app/mall/tenAppSystem/register';
@@ -17,22 +16,16 @@ interface WxLoginObj {
   userName?: string;
 }
 
-let server: MallServerHandle;
-let base: string;
-beforeAll(async () => {
-  server = await startMallServer({ port: 0, quiet: true });
-  base = `http://127.0.0.1:${server.port}`;
-});
-afterAll(() => server.close());
+const mall = useMallServer();
 
 const wxLogin = (code: string, partyType = 'wxgzh') =>
-  call<WxLoginObj>(base, WX_LOGIN, { code, status: 'memberLogin', cardNumber: '', partyType });
+  call<WxLoginObj>(mall.base, WX_LOGIN, { code, status: 'memberLogin', cardNumber: '', partyType });
 
 /** The start page's redirect, read without following it. */
 async function codeFromStartPage(pick: string): Promise<string> {
-  const res = await fetch(`${base}/mall/menuLogin.html?pick=${pick}`, {
+  const res = await fetch(`${mall.base}/mall/menuLogin.html?pick=${pick}`, {
     redirect: 'manual',
-    headers: { Referer: `${base}/login` },
+    headers: { Referer: `${mall.base}/login` },
   });
   expect(res.status).toBe(302);
   return new URL(res.headers.get('location')!).searchParams.get('code')!;
@@ -45,7 +38,7 @@ describe('WeChat login', () => {
       success: true,
       obj: { openid: 'o-standin-member-0001', isLogin: true, isMemberBuyer: true, userName: 'wx_member01' },
     });
-    const chat = await call(base, CHAT_TIME, { sessionId: answer.obj!.sessionId! });
+    const chat = await call(mall.base, CHAT_TIME, { sessionId: answer.obj!.sessionId! });
     expect(chat.success).toBe(true);
   });
 
@@ -62,7 +55,7 @@ describe('WeChat login', () => {
     ['no code', { code: '', partyType: 'wxgzh' }, '缺少参数：code'],
     ['an unknown party type', { code: 'wx-code-member', partyType: 'qq' }, '第三方账号类型'],
   ])('refuses %s', async (_name, fields, msg) => {
-    const answer = await call(base, WX_LOGIN, { status: 'memberLogin', cardNumber: '', ...fields });
+    const answer = await call(mall.base, WX_LOGIN, { status: 'memberLogin', cardNumber: '', ...fields });
     expect(answer.success).toBe(false);
     expect(answer.msg).toContain(msg);
   });
@@ -80,7 +73,7 @@ describe('automatic registration of a WeChat user who is no member', () => {
       buyerId: string;
       nickName: string;
       membercardId: string;
-    }>(base, WX_REGISTER, {
+    }>(mall.base, WX_REGISTER, {
       cardNumber: '',
       partyType: 'wxgzh',
       wxUnionid: unionId,
@@ -95,7 +88,7 @@ describe('automatic registration of a WeChat user who is no member', () => {
       nickName: expect.stringContaining('微信新用户'),
       membercardId: expect.stringMatching(/^HL\d+$/),
     });
-    expect((await call(base, CHAT_TIME, { sessionId: registered.obj!.sessionId })).success).toBe(true);
+    expect((await call(mall.base, CHAT_TIME, { sessionId: registered.obj!.sessionId })).success).toBe(true);
     const next = await wxLogin(await codeFromStartPage(openid));
     expect(next.obj).toMatchObject({ isMemberBuyer: true, buyerId: registered.obj!.buyerId });
   });
@@ -112,7 +105,7 @@ describe('automatic registration of a WeChat user who is no member', () => {
   ])('refuses a registration with %s', async (_name, change, msg) => {
     const login = await wxLogin('wx-code-newcomer');
     const { openid, unionId, pageAccessToken } = login.obj!;
-    const answer = await call(base, WX_REGISTER, {
+    const answer = await call(mall.base, WX_REGISTER, {
       cardNumber: '',
       partyType: 'wxgzh',
       wxUnionid: unionId,

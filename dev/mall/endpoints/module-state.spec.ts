@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMallServer, type MallServerHandle } from '../server';
-import { call } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { call, useMallServer } from '../testing';
 
 const MODULE_STATE = '/app/mall/tenAppModuleConfig/moduleStateGetType';
 const RECORD = '/app/mall/cloudMsgAccount/authRecordChatTime';
 const GET_TIMES = '/app/mall/cloudMsgAccount/authGetChatTime';
 
-let server: MallServerHandle;
-let base: string;
-beforeAll(async () => {
-  server = await startMallServer({ port: 0, quiet: true });
-  base = `http://127.0.0.1:${server.port}`;
-});
-afterAll(() => server.close());
+const mall = useMallServer();
 
 describe('module state', () => {
   it.each([
@@ -20,7 +13,7 @@ describe('module state', () => {
     ['android', ['wxAppPay', 'aliPay']],
     ['ios', ['wxAppPay', 'aliPay']],
   ])('answers the pay configuration for %s', async (useRange, types) => {
-    const answer = await call<{ configName: string; configType: string }[]>(base, MODULE_STATE, {
+    const answer = await call<{ configName: string; configType: string }[]>(mall.base, MODULE_STATE, {
       moduleState: 'opPayType@on',
       useRange,
     });
@@ -34,7 +27,7 @@ describe('module state', () => {
     ['a prototype key', { moduleState: 'constructor', useRange: 'wxgzh' }, '未知的模块状态'],
     ['no device type', { moduleState: 'opPayType@on' }, '缺少参数：useRange'],
   ])('refuses %s', async (_name, fields, msg) => {
-    const answer = await call(base, MODULE_STATE, fields);
+    const answer = await call(mall.base, MODULE_STATE, fields);
     expect(answer.success).toBe(false);
     expect(answer.msg).toContain(msg);
   });
@@ -42,18 +35,18 @@ describe('module state', () => {
 
 describe('chat times', () => {
   it('records the time of a chat and answers it per peer, for the member of the session only', async () => {
-    const login = (await call<{ sessionId: string }>(base, '/app/mall/wxCore/weixinLogin', {
+    const login = (await call<{ sessionId: string }>(mall.base, '/app/mall/wxCore/weixinLogin', {
       code: 'wx-code-member',
       status: 'memberLogin',
       cardNumber: '',
       partyType: 'wxgzh',
     })) as { obj: { sessionId: string } };
     const sessionId = login.obj.sessionId;
-    expect((await call(base, GET_TIMES, { sessionId })).obj).toEqual({});
+    expect((await call(mall.base, GET_TIMES, { sessionId })).obj).toEqual({});
     const before = Date.now();
-    expect((await call(base, RECORD, { senderId: 'standin_store_002', sessionId })).success).toBe(true);
-    const times = (await call<Record<string, number>>(base, GET_TIMES, { sessionId })).obj!;
+    expect((await call(mall.base, RECORD, { senderId: 'standin_store_002', sessionId })).success).toBe(true);
+    const times = (await call<Record<string, number>>(mall.base, GET_TIMES, { sessionId })).obj!;
     expect(times['standin_store_002']).toBeGreaterThanOrEqual(before);
-    expect((await call(base, RECORD, { senderId: '', sessionId })).msg).toContain('缺少参数：senderId');
+    expect((await call(mall.base, RECORD, { senderId: '', sessionId })).msg).toContain('缺少参数：senderId');
   });
 });

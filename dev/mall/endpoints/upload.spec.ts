@@ -1,20 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURES_DIR } from '../fixtures';
-import { startMallServer, type MallServerHandle } from '../server';
-import { call, postFormText } from '../testing';
+import { call, postFormText, useMallServer } from '../testing';
 
 const UPLOAD = '/app/mall/tenAppFileUpload/authBase64Upload';
 const LOGIN = '/app/mall/tenAppSystem/login';
 
-let server: MallServerHandle;
-let base: string;
+const mall = useMallServer();
 let sessionId: string;
 beforeAll(async () => {
-  server = await startMallServer({ port: 0, quiet: true });
-  base = `http://127.0.0.1:${server.port}`;
-  const login = await call<{ sessionId: string }>(base, LOGIN, {
+  const login = await call<{ sessionId: string }>(mall.base, LOGIN, {
     userName: 'helan',
     passWord: 'e7a9a3592c31d518b509d2dfcdb0a878',
     loginType: 'H5',
@@ -22,7 +18,6 @@ beforeAll(async () => {
   });
   sessionId = login.obj!.sessionId;
 });
-afterAll(() => server.close());
 
 // A PNG whose base64 text holds "+": the bytes after the signature are chosen for it.
 function pictureWithPlus(): Buffer {
@@ -38,7 +33,7 @@ describe('picture upload', () => {
   it('reads base64 with "%2B" for "+", keeps the picture and serves it back byte for byte', async () => {
     const data = pictureWithPlus();
     const attData = data.toString('base64').replace(/\+/g, '%2B');
-    const answer = await call<{ imgid: string; url: string }>(base, UPLOAD, {
+    const answer = await call<{ imgid: string; url: string }>(mall.base, UPLOAD, {
       module: 'evaluateAtt',
       attData,
       sessionId,
@@ -54,20 +49,20 @@ describe('picture upload', () => {
     ['data that is no picture', Buffer.from('<script>alert(1)</script>').toString('base64'), '不是图片'],
     ['a picture address', 'http://localhost/x.png', '不接受地址'],
   ])('refuses %s', async (_name, attData, msg) => {
-    const answer = await call(base, UPLOAD, { module: '', attData, sessionId });
+    const answer = await call(mall.base, UPLOAD, { module: '', attData, sessionId });
     expect(answer.success).toBe(false);
     expect(answer.msg).toContain(msg);
   });
 
   it('refuses base64 whose "+" went over the wire raw, which reads back as a space', async () => {
     const raw = pictureWithPlus().toString('base64');
-    const res = await postFormText(base, UPLOAD, `module=&attData=${raw}&sessionId=${sessionId}`);
+    const res = await postFormText(mall.base, UPLOAD, `module=&attData=${raw}&sessionId=${sessionId}`);
     const answer = (await res.json()) as { success: boolean; msg: string };
     expect(answer).toMatchObject({ success: false, msg: expect.stringContaining('%2B') });
   });
 
   it('needs a member', async () => {
-    const answer = await call(base, UPLOAD, { module: '', attData: 'AAAA', sessionId: '' });
+    const answer = await call(mall.base, UPLOAD, { module: '', attData: 'AAAA', sessionId: '' });
     expect(answer.rescode).toBe('1004');
   });
 
@@ -76,6 +71,6 @@ describe('picture upload', () => {
     ['/dev-img/upload/unknown', 404],
     ['/dev-img/..%2Fmembers.json', 404],
   ])('GET %s answers %i', async (path, status) => {
-    expect((await fetch(base + path)).status).toBe(status);
+    expect((await fetch(mall.base + path)).status).toBe(status);
   });
 });

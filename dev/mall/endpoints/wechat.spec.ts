@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signJsapi } from '../../wx/jsapi-signature';
-import { startMallServer, type MallServerHandle } from '../server';
-import { call } from '../testing';
+import { call, useMallServer } from '../testing';
 
 const TICKET_CONFIG = '/app/mall/wxCore/getJsapiTicketConfig';
 
-let server: MallServerHandle;
-let base: string;
-beforeAll(async () => {
-  server = await startMallServer({ port: 0, quiet: true });
-  base = `http://127.0.0.1:${server.port}`;
-});
-afterAll(() => server.close());
+const mall = useMallServer();
 
 describe('SDK signature', () => {
   it('signs the page address that the app sends without "http://", query included', async () => {
-    const page = `127.0.0.1:${server.port}/login?code=c1&state=cart%2C2`;
+    const page = `127.0.0.1:${mall.server.port}/login?code=c1&state=cart%2C2`;
     const answer = await call<{
       config: { appId: string; timestamp: string; nonceStr: string; signature: string };
-    }>(base, TICKET_CONFIG, { url: page });
+    }>(mall.base, TICKET_CONFIG, { url: page });
     const { appId, timestamp, nonceStr, signature } = answer.obj!.config;
     expect(appId).toMatch(/^wx/);
     expect(signature).toBe(signJsapi(`http://${page}`, timestamp, nonceStr));
@@ -28,7 +21,7 @@ describe('SDK signature', () => {
     ['no address', '', '缺少参数：url'],
     ['an address with its fragment', 'localhost/login#x', '#'],
   ])('refuses %s', async (_name, url, msg) => {
-    const answer = await call(base, TICKET_CONFIG, { url });
+    const answer = await call(mall.base, TICKET_CONFIG, { url });
     expect(answer.success).toBe(false);
     expect(answer.msg).toContain(msg);
   });
@@ -36,7 +29,7 @@ describe('SDK signature', () => {
 
 describe('stand-in start page', () => {
   const startPage = (query: string, referer?: string) =>
-    fetch(`${base}/mall/menuLogin.html${query}`, {
+    fetch(`${mall.base}/mall/menuLogin.html${query}`, {
       redirect: 'manual',
       headers: referer ? { Referer: referer } : {},
     });
@@ -45,12 +38,12 @@ describe('stand-in start page', () => {
     [
       'the referring page, without its old code and state',
       '?pick=new',
-      `${base}/login?device=android&code=old&state=x`,
+      `${mall.base}/login?device=android&code=old&state=x`,
       '/login?device=android&code=',
     ],
     [
       'returnTo on this server',
-      `?pick=new&returnTo=${encodeURIComponent(`${base}/union`)}`,
+      `?pick=new&returnTo=${encodeURIComponent(`${mall.base}/union`)}`,
       undefined,
       '/union?code=',
     ],
@@ -64,16 +57,16 @@ describe('stand-in start page', () => {
     const res = await startPage(query, referer);
     expect(res.status).toBe(302);
     const location = res.headers.get('location')!;
-    expect(location.startsWith(base)).toBe(true);
-    expect(location.slice(base.length)).toContain(expected);
+    expect(location.startsWith(mall.base)).toBe(true);
+    expect(location.slice(mall.base.length)).toContain(expected);
   });
 
   it('passes the state on raw, its comma encoded, and leaves it out when none is given', async () => {
-    const withState = (await startPage('?pick=new&state=orderCenter,abc', `${base}/login`)).headers.get(
+    const withState = (await startPage('?pick=new&state=orderCenter,abc', `${mall.base}/login`)).headers.get(
       'location',
     )!;
     expect(withState).toMatch(/&state=orderCenter%2Cabc$/);
-    const without = (await startPage('?pick=new', `${base}/login`)).headers.get('location')!;
+    const without = (await startPage('?pick=new', `${mall.base}/login`)).headers.get('location')!;
     expect(without).not.toContain('state=');
   });
 
@@ -83,19 +76,19 @@ describe('stand-in start page', () => {
     const html = await choices.text();
     expect(html).toContain('微信会员小禾');
     expect(html).not.toContain('<script>');
-    await fetch(`${base}/__test__/wx-start`, {
+    await fetch(`${mall.base}/__test__/wx-start`, {
       method: 'POST',
       body: JSON.stringify({ pick: 'new', state: 'mine' }),
     });
-    const res = await startPage('', `${base}/login`);
+    const res = await startPage('', `${mall.base}/login`);
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toMatch(/\/login\?code=wx1-[0-9a-f]+&state=mine$/);
-    await fetch(`${base}/__test__/wx-start`, { method: 'POST', body: '{}' });
+    await fetch(`${mall.base}/__test__/wx-start`, { method: 'POST', body: '{}' });
     expect((await startPage('')).status).toBe(200);
   });
 
   it('serves the SDK script with its stand-in values filled in', async () => {
-    const res = await fetch(`${base}/dev-wx/jweixin.js`);
+    const res = await fetch(`${mall.base}/dev-wx/jweixin.js`);
     expect(res.headers.get('content-type')).toContain('javascript');
     const script = await res.text();
     expect(script).not.toMatch(/__[A-Z_]+__'/);
