@@ -1,5 +1,5 @@
 // The shell's two roads into the tab shell, and the device back button on a root page.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { recordPosts, toastText } from './support/pages';
 import { useStandIns } from './support/stand-ins';
@@ -21,6 +21,18 @@ async function loginForm(page: Page) {
   const name = page.locator('page-login ion-input.login-name input');
   await name.waitFor({ state: 'visible', timeout: 20000 });
   return { name, password: page.locator('page-login ion-input.login-password input') };
+}
+
+/** Opens the app as the Android app and logs in with the password form, up to the tab bar on screen. */
+async function passwordLoginOnAndroid(): Promise<{ page: Page; tabbar: Locator }> {
+  const { page } = await h.openPage('/?device=android');
+  const form = await loginForm(page);
+  await form.name.fill('helan');
+  await form.password.fill('helan123');
+  await page.locator('page-login ion-button.login-button').click();
+  const tabbar = page.locator('page-default ion-tab-bar.tabbar');
+  await tabbar.waitFor({ state: 'visible', timeout: 20000 });
+  return { page, tabbar };
 }
 
 describe('the browser road', () => {
@@ -113,13 +125,7 @@ describe('the installed-app road (device=android)', () => {
   });
 
   it('a back press on a page pushed inside a tab pops it (the tab bar comes back) and shows no hint', async () => {
-    const { page } = await h.openPage('/?device=android');
-    const form = await loginForm(page);
-    await form.name.fill('helan');
-    await form.password.fill('helan123');
-    await page.locator('page-login ion-button.login-button').click();
-    const tabbar = page.locator('page-default ion-tab-bar.tabbar');
-    await tabbar.waitFor({ state: 'visible', timeout: 20000 });
+    const { page, tabbar } = await passwordLoginOnAndroid();
 
     await page.locator('page-union block-tile').first().click();
     await expect.poll(() => page.url(), { timeout: 10000 }).toMatch(/#\/goods-detail\/\w+$/);
@@ -134,13 +140,7 @@ describe('the installed-app road (device=android)', () => {
   });
 
   it('hides the tab bar while the keyboard is up and gives the tab content its top margin back', async () => {
-    const { page } = await h.openPage('/?device=android');
-    const form = await loginForm(page);
-    await form.name.fill('helan');
-    await form.password.fill('helan123');
-    await page.locator('page-login ion-button.login-button').click();
-    const tabbar = page.locator('page-default ion-tab-bar.tabbar');
-    await tabbar.waitFor({ state: 'visible', timeout: 20000 });
+    const { page, tabbar } = await passwordLoginOnAndroid();
     await page.locator('page-union ion-content').first().waitFor({ state: 'attached' });
 
     // a text field of the tab's page takes the focus: the stand-in keyboard comes up
