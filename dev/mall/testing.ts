@@ -1,5 +1,7 @@
 // Helpers for the node-side suites: post a form like the app does and read the answer.
 import { afterAll, beforeAll } from 'vitest';
+import { FormFields } from './form-body';
+import { MallApi, MallState } from './mall-api';
 import { startMallServer, type MallServerHandle } from './server';
 import type { ServerResult } from './server-result';
 
@@ -49,4 +51,14 @@ export function useMallServer(): MallUnderTest {
   });
   afterAll(() => mall.server.close());
   return mall;
+}
+
+/** Endpoints registered on a fresh in-process mall, called without a network; `R` is the answer's type. */
+export function inProcessMall<R extends ServerResult = ServerResult>(register: (api: MallApi) => void) {
+  const state = new MallState();
+  const api = new MallApi(state);
+  register(api);
+  const call = (path: string, fields: Record<string, string> = {}) =>
+    api.dispatch(path, new FormFields(Object.entries(fields)), 'http://127.0.0.1') as Promise<R>;
+  return { state, call };
 }

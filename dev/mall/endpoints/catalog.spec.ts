@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FormFields } from '../form-body';
-import { MallApi, MallState } from '../mall-api';
-import type { ServerResult } from '../server-result';
+import { inProcessMall } from '../testing';
 import { catalogOf, register, type GoodsRecord, type TempletRecord } from './catalog';
 
 function setup() {
-  const state = new MallState();
-  const api = new MallApi(state);
-  register(api);
-  const call = (path: string, fields: Record<string, string> = {}) =>
-    api.dispatch(path, new FormFields(Object.entries(fields)), 'http://127.0.0.1') as Promise<
-      ServerResult<unknown>
-    >;
+  const { state, call } = inProcessMall(register);
   const member = state.sessions.open('buyer-catalog-test');
   return { state, call, sessionId: member.id };
 }

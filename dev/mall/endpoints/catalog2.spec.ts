@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FormFields } from '../form-body';
-import { MallApi, MallState } from '../mall-api';
 import type { ServerResult } from '../server-result';
+import { inProcessMall } from '../testing';
 import { register } from './catalog2';
 
 function setup() {
-  const state = new MallState();
-  const api = new MallApi(state);
-  register(api);
-  const call = (path: string, fields: Record<string, string> = {}) =>
-    api.dispatch(path, new FormFields(Object.entries(fields)), 'http://127.0.0.1') as Promise<
-      ServerResult<unknown> & { rows?: Record<string, unknown>[] }
-    >;
+  const { state, call } = inProcessMall<ServerResult & { rows?: Record<string, unknown>[] }>(register);
   const sessionId = state.sessions.open('buyer-catalog2-test').id;
   return { call, sessionId };
 }
