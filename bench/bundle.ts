@@ -14,6 +14,7 @@ export const INITIAL_TRANSFER_TARGET_KB = 220;
 interface MetaOutput {
   bytes: number;
   entryPoint?: string;
+  inputs?: Record<string, unknown>;
   imports?: { path: string; kind: string }[];
 }
 
@@ -24,7 +25,7 @@ interface Metafile {
 let built: string | undefined;
 
 /**
- * A production build in a folder of its own (so that the development build in www/ stays), made once
+ * A production build (as `npm run build` makes it) in a folder of its own (so that the development build in www/ stays), made once
  * per bench run; `BENCH_BUILD_DIR` points at an existing one instead.
  */
 export function productionBuild(): string {
@@ -43,7 +44,8 @@ export function productionBuild(): string {
     {
       cwd: join(import.meta.dirname, '..'),
       encoding: 'utf8',
-      env: { ...process.env, NO_COLOR: '1' },
+      // the same chunk merging as `npm run build` (package.json), which the deployment uses
+      env: { ...process.env, NO_COLOR: '1', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     },
   );
   if (res.status !== 0) throw new Error(`production build failed:\n${res.stdout}\n${res.stderr}`);
@@ -72,12 +74,16 @@ export function initialFiles(meta: Metafile): string[] {
   return [...seen].sort();
 }
 
+const PAGE_FILE = /^src\/pages\/([^/]+)\/[^/]+\.page\.ts$/;
+
 /** Lazy chunks named after a page, with the static imports they add beyond the initial files. */
 function lazyPages(meta: Metafile, initial: Set<string>): { name: string; files: string[] }[] {
   const pages: { name: string; files: string[] }[] = [];
   for (const [file, o] of Object.entries(meta.outputs)) {
-    const m = /^src\/pages\/([^/]+)\/[^/]+\.page\.ts$/.exec(o.entryPoint ?? '');
-    if (!m || file.endsWith('.map')) continue;
+    // The chunk merging of the production build keeps no entry points: the page's chunk is the one holding its file.
+    const source = o.entryPoint ?? Object.keys(o.inputs ?? {}).find((i) => PAGE_FILE.test(i)) ?? '';
+    const m = PAGE_FILE.exec(source);
+    if (!m || file.endsWith('.map') || initial.has(file)) continue;
     const seen = new Set<string>();
     const queue = [file];
     while (queue.length) {

@@ -21,6 +21,8 @@ const PAGES: [string, string][] = [
   ['goods detail', `/#/goods-detail/${TEA}`],
 ];
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
+/** `LIGHTHOUSE_PAGES=home` measures only the pages whose name contains one of the comma-separated words. */
+const ONLY = (process.env['LIGHTHOUSE_PAGES'] ?? '').split(',').filter(Boolean);
 
 const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.mjs']);
 
@@ -31,7 +33,8 @@ function frontServer(root: string, backend: string): Promise<Server> {
     const ext = extname(file);
     const headers: Record<string, string> = {
       'Content-Type': contentType(file),
-      'Cache-Control': /-[A-Z0-9]{8}\.(js|css)$/.test(file)
+      // hashed names: esbuild's of capitals and digits, the chunk merging's also of lower case, '_' and '-'
+      'Cache-Control': /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(file)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
     };
@@ -156,7 +159,7 @@ export async function run(): Promise<BenchRow[]> {
   const chrome = await startChromium();
   const rows: BenchRow[] = [];
   try {
-    for (const [name, path] of PAGES) {
+    for (const [name, path] of PAGES.filter(([n]) => ONLY.length === 0 || ONLY.some((o) => n.includes(o)))) {
       const runs: { lcp: number; tbt: number; cls: number; score: number }[] = [];
       for (let i = 0; i < RUNS; i++) {
         const lhr = await lighthouse(origin + path, chrome.port);

@@ -1,5 +1,5 @@
 import { ApiPaths } from './api-paths';
-import { AppConfig, loadSettings } from './app-config';
+import { AppConfig, EARLY_SETTINGS_READ, loadSettings, takeEarlySettingsRead } from './app-config';
 import { parseSettings } from './app-settings';
 import { DEVICES_TYPE, MODULE_STATE_TYPE, PAY_TYPE, USE_RANGE } from './code-tables';
 
@@ -81,5 +81,25 @@ describe('loadSettings', () => {
     expect(AppConfig.APP_SERVE_URL_BUSINESS).toBe('/mall-web');
     expect(error).toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('takeEarlySettingsRead', () => {
+  it('hands out the read index.html started once, then none', async () => {
+    const answer = new Response(JSON.stringify({ appServeUrl: 'http://early:1' }));
+    const scope: Record<string, unknown> = { [EARLY_SETTINGS_READ]: Promise.resolve(answer) };
+    const early = takeEarlySettingsRead(scope);
+    expect(early).toBeInstanceOf(Promise);
+    expect(takeEarlySettingsRead(scope)).toBeUndefined();
+    await loadSettings(() => early!);
+    expect(AppConfig.APP_SERVE_URL).toBe('http://early:1');
+    AppConfig.applySettings(parseSettings({}).settings);
+  });
+
+  it.each([
+    ['nothing', {}],
+    ['something else', { [EARLY_SETTINGS_READ]: 'assets/settings.json' }],
+  ])('gives none when the page left %s', (_what, scope) => {
+    expect(takeEarlySettingsRead(scope)).toBeUndefined();
   });
 });

@@ -70,6 +70,20 @@ export class AppTypeHolder {
 
 export const SETTINGS_URL = 'assets/settings.json';
 
+/** Where index.html leaves the read of the settings file that it starts before the scripts arrive. */
+export const EARLY_SETTINGS_READ = 'helanSettingsRead';
+
+/**
+ * The settings read that index.html started, handed out once (a later read asks the server again);
+ * undefined when the page started none.
+ */
+export function takeEarlySettingsRead(scope: object = globalThis): Promise<Response> | undefined {
+  const holder = scope as Record<string, unknown>;
+  const early = holder[EARLY_SETTINGS_READ];
+  delete holder[EARLY_SETTINGS_READ];
+  return early instanceof Promise ? (early as Promise<Response>) : undefined;
+}
+
 /**
  * Reads the settings file into AppConfig. A missing or broken file leaves the defaults
  * (the app's own origin) so that the app still starts and can say what went wrong.
