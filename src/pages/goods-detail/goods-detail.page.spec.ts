@@ -229,6 +229,27 @@ describe('GoodsDetailPage', () => {
     expect(native.hideLoading).toHaveBeenCalled();
   });
 
+  it.each<[string, Partial<CommodityDetail>, string | undefined]>([
+    ['a stock without a key', { stockArr: [{ id: 'k1', stockAmount: 3, salesPrice: 10 } as never] }, 'k1'],
+    [
+      'a stock key that is null',
+      { stockArr: [{ id: 'k1', normsDetail: null, stockAmount: 3 } as never] },
+      'k1',
+    ],
+    ['a stock that is null', { stockArr: [null as never, goods().stockArr![1]] }, 'k2'],
+    [
+      'an option that is null',
+      { normsArr: [{ normsId: 'n1', normsName: '规格', rows: [null as never] }] },
+      'k1',
+    ],
+    ['a group that is null', { normsArr: [null as never] }, 'k1'],
+  ])('draws goods with %s instead of hanging on the loading note', async (_name, over, stockId) => {
+    const page = await open({ id: 'g1' }, goods(over));
+    expect(page.loadState()).toBe('ready');
+    expect(page.selectstockArr()?.id).toBe(stockId);
+    expect(native.httpErrorAlert).not.toHaveBeenCalled();
+  });
+
   it('refuses to buy a stock without the price of the pay kind in force', async () => {
     const page = await open(
       { id: 'g1' },

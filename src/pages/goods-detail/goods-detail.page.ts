@@ -225,8 +225,18 @@ export class GoodsDetailPage implements OnInit {
   }
 
   private applyGoods(goods: CommodityDetail): void {
-    const groups = Array.isArray(goods.normsArr) ? goods.normsArr.filter((g) => Array.isArray(g?.rows)) : [];
-    const stocks = Array.isArray(goods.stockArr) ? goods.stockArr : [];
+    // Holes in the server's lists (a null stock or option, a stock without its key) are dropped or
+    // read as empty, so that one bad entry never leaves the page on its loading note.
+    const groups = Array.isArray(goods.normsArr)
+      ? goods.normsArr
+          .filter((g) => Array.isArray(g?.rows))
+          .map((g) => ({ ...g, rows: g.rows.filter((o) => !!o && typeof o === 'object') }))
+      : [];
+    const stocks = Array.isArray(goods.stockArr)
+      ? goods.stockArr
+          .filter((k) => !!k && typeof k === 'object')
+          .map((k) => ({ ...k, normsDetail: textOf(k.normsDetail) ?? '' }))
+      : [];
     const detail = { ...goods, normsArr: groups, stockArr: stocks };
     this.commodityDetail.set(detail);
     this.isCollect.set(goods.isCollect === true);
