@@ -109,6 +109,7 @@ describe('DefaultPage', () => {
     events.publish('hideTabs');
     expect(content.style.marginTop).toBe('0px');
     expect((page as unknown as { tabBarHidden: () => boolean }).tabBarHidden()).toBe(true);
+    events.publish('hideTabs'); // the keyboard reported again while up (moving to the next field)
     events.publish('showTabs');
     expect(content.style.marginTop).toBe('44px');
     expect((page as unknown as { tabBarHidden: () => boolean }).tabBarHidden()).toBe(false);

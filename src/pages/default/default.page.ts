@@ -241,6 +241,8 @@ export class DefaultPage implements OnInit, TabHost {
 
   hideTabs(): void {
     this.keyboardUp.set(true);
+    // iOS reports the keyboard again on each move between fields: keep the margin saved first
+    if (this.marginTarget) return;
     const content = this.selectedContent();
     if (!content) return;
     this.marginTarget = content;
