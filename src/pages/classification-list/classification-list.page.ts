@@ -5,6 +5,7 @@ import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
+import type { TextOrNumber } from '../../services/models/catalog';
 import type { GoodsListRow } from '../../services/models/catalog-lists';
 import { NativeService } from '../../services/native.service';
 import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
@@ -16,8 +17,8 @@ export interface ClassificationListParams {
 }
 
 /** Cash line when the pay kinds hold "0", points line when they hold "1". */
-export function listCardLines(payType: string | undefined): { cash: boolean; points: boolean } {
-  const text = payType ?? '';
+export function listCardLines(payType: TextOrNumber | null | undefined): { cash: boolean; points: boolean } {
+  const text = String(payType ?? '');
   return { cash: text.includes('0'), points: text.includes('1') };
 }
 

@@ -14,6 +14,9 @@ describe('goods card lines', () => {
     ['2', { cash: false, points: false }, { cash: false, points: false }],
     ['0,1,2', { cash: false, points: false }, { cash: true, points: true }],
     [undefined, { cash: false, points: false }, { cash: false, points: false }],
+    // a single code may come as a JSON number
+    [0, { cash: true, points: false }, { cash: true, points: false }],
+    [1, { cash: false, points: true }, { cash: false, points: true }],
   ])('payType %s: store page %j, classification list %j', (payType, store, list) => {
     expect(storeCardLines(payType)).toEqual(store);
     expect(listCardLines(payType)).toEqual(list);

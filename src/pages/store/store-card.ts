@@ -1,12 +1,15 @@
 // Which price lines a goods card of the store page shows, by the row's `payType` text.
+import type { TextOrNumber } from '../../services/models/catalog';
+
 export interface StoreCardLines {
   cash: boolean;
   points: boolean;
 }
 
 /** Cash for exactly "0" or "0,1", points for exactly "1" or "0,1"; any other text shows neither. */
-export function storeCardLines(payType: string | undefined): StoreCardLines {
-  return { cash: payType === '0' || payType === '0,1', points: payType === '1' || payType === '0,1' };
+export function storeCardLines(payType: TextOrNumber | null | undefined): StoreCardLines {
+  const text = String(payType ?? '');
+  return { cash: text === '0' || text === '0,1', points: text === '1' || text === '0,1' };
 }
 
 /** The cover's CSS background: the store's picture, or the default one when it has none. */

@@ -9,8 +9,8 @@ export interface GoodsListRow {
   commodityId?: string;
   commodityName?: string;
   commoditylogo?: string;
-  /** the goods' pay kinds as a comma-separated text ("0", "1", "0,1") */
-  payType?: string;
+  /** the goods' pay kinds as a comma-separated text ("0", "1", "0,1"); a single code may come as a number */
+  payType?: TextOrNumber;
   salesprice?: TextOrNumber;
   point?: TextOrNumber;
   partprice?: TextOrNumber;
