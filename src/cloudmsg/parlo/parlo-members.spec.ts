@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getJsonpLastRspData } from './jsonp-slot';
 import { parlo } from './parlo';
-import { FakeTransport, freshLibrary } from './testing/fake-transport';
+import { FakeTransport, freshLibrary, loggedInLibrary } from './testing/fake-transport';
 
 const MEMBERS = [
   'SESSION_TYPE',
@@ -165,6 +165,52 @@ describe('the whole parlo namespace', () => {
       err,
     );
     expect(err.mock.calls[0][0].ErrorCode).toBe(-4);
+  });
+
+  const TAKING_OPTIONS = [
+    'getC2CHistoryMsgs',
+    'c2CMsgReaded',
+    'groupMsgReaded',
+    'applyJoinGroup',
+    'deleteApplyJoinGroupPendency',
+    'getProfilePortrait',
+    'setProfilePortrait',
+    'deleteChat',
+    'uploadFileByBase64',
+    'applyDownload',
+  ];
+  const BAD_OPTIONS: [string, unknown][] = [
+    ['missing', undefined],
+    ['null', null],
+    ['a number', 7],
+  ];
+
+  describe.each(BAD_OPTIONS)('options %s', (_label, options) => {
+    it.each(TAKING_OPTIONS)('%s answers through its continuations, never by throwing', async (name) => {
+      fake = await loggedInLibrary();
+      const sent = fake.calls.length;
+      const ok = vi.fn();
+      const err = vi.fn();
+      const fn = (parlo as unknown as Record<string, (...a: unknown[]) => void>)[name];
+      expect(() => fn(options, ok, err)).not.toThrow();
+      await vi.advanceTimersByTimeAsync(20000);
+      // either refused by its own checks or sent for the service to judge
+      expect(err.mock.calls.length + ok.mock.calls.length + fake.calls.length - sent).toBeGreaterThan(0);
+    });
+
+    it('sendMsg refuses what is not a message with -23 and sends nothing', async () => {
+      fake = await loggedInLibrary();
+      const sent = fake.calls.length;
+      const err = vi.fn();
+      expect(() => parlo.sendMsg(options as never, undefined, err)).not.toThrow();
+      expect(err.mock.calls[0][0]).toMatchObject({ ErrorCode: -23 });
+      expect(fake.calls).toHaveLength(sent);
+    });
+
+    it('setAutoRead takes what is not a session for none', async () => {
+      fake = await loggedInLibrary();
+      expect(() => parlo.setAutoRead(options as never, true, true)).not.toThrow();
+    });
   });
 
   it('setJsonpLastRspData keeps an answer as data, parsing a text', () => {

@@ -50,6 +50,16 @@ const MsgStore = {
 
 const logout = (cbOk?: Callback, cbErr?: Callback) => proto_logout('instance', cbOk, cbErr);
 
+/** Missing or malformed options read as an empty record, so the operation's own checks answer. */
+function withOptions<O, R extends unknown[]>(
+  operation: (options: O, ...rest: R) => void,
+): (options: O, ...rest: R) => void {
+  return (options, ...rest) =>
+    operation((typeof options === 'object' && options !== null ? options : {}) as O, ...rest);
+}
+
+const uploadByBase64 = withOptions(uploadPicByBase64);
+
 /** The IM client's one namespace object. */
 export const parlo = {
   SESSION_TYPE,
@@ -86,22 +96,24 @@ export const parlo = {
   logoutAll: (cbOk?: Callback, cbErr?: Callback) => proto_logout('all', cbOk, cbErr),
   sendMsg,
   syncMsgs,
-  getC2CHistoryMsgs,
+  getC2CHistoryMsgs: withOptions(getC2CHistoryMsgs),
   syncGroupMsgs,
-  c2CMsgReaded: (opts: { To_Account: string; LastedMsgTime: number }, cbOk?: Callback, cbErr?: Callback) =>
-    Store.c2CMsgReaded(opts, cbOk, cbErr),
-  groupMsgReaded: proto_groupMsgReaded,
+  c2CMsgReaded: withOptions(
+    (opts: { To_Account: string; LastedMsgTime: number }, cbOk?: Callback, cbErr?: Callback) =>
+      Store.c2CMsgReaded(opts, cbOk, cbErr),
+  ),
+  groupMsgReaded: withOptions(proto_groupMsgReaded),
   setAutoRead: (selSess: Session | null | undefined, isOn: boolean, isResetAll: boolean) =>
-    Store.setAutoRead(selSess, isOn, isResetAll),
+    Store.setAutoRead(selSess instanceof Session ? selSess : undefined, isOn, isResetAll),
 
   createGroup: grp.proto_createGroup,
   createGroupHigh: grp.proto_createGroupHigh,
-  applyJoinGroup: grp.proto_applyJoinGroup,
+  applyJoinGroup: withOptions(grp.proto_applyJoinGroup),
   handleApplyJoinGroupPendency: grp.proto_handleApplyJoinGroupPendency,
   getPendencyGroup: grp.proto_getPendencyGroup,
   getPendencyGroupRead: grp.proto_getPendencyGroupRead,
   handleInviteJoinGroupRequest: grp.proto_handleInviteJoinGroupRequest,
-  deleteApplyJoinGroupPendency: rel.deleteApplyJoinGroupPendency,
+  deleteApplyJoinGroupPendency: withOptions(rel.deleteApplyJoinGroupPendency),
   quitGroup: grp.proto_quitGroup,
   searchGroupByName: grp.proto_searchGroupByName,
   getGroupPublicInfo: grp.proto_getGroupPublicInfo,
@@ -120,15 +132,15 @@ export const parlo = {
   applyJoinBigGroup,
   quitBigGroup,
 
-  getProfilePortrait: rel.getProfilePortrait,
-  setProfilePortrait: rel.setProfilePortrait,
+  getProfilePortrait: withOptions(rel.getProfilePortrait),
+  setProfilePortrait: withOptions(rel.setProfilePortrait),
   applyAddFriend: rel.applyAddFriend,
   getPendency: rel.getPendency,
   getPendencyReport: rel.getPendencyReport,
   deletePendency: rel.deletePendency,
   responseFriend: rel.responseFriend,
   getAllFriend: rel.getAllFriend,
-  deleteChat: rel.deleteChat,
+  deleteChat: withOptions(rel.deleteChat),
   deleteFriend: rel.deleteFriend,
   addBlackList: rel.addBlackList,
   deleteBlackList: rel.deleteBlackList,
@@ -138,12 +150,12 @@ export const parlo = {
   uploadFile,
   uploadPic: uploadFile,
   submitUploadFileForm,
-  uploadFileByBase64: uploadPicByBase64,
-  uploadPicByBase64,
+  uploadFileByBase64: uploadByBase64,
+  uploadPicByBase64: uploadByBase64,
   setJsonpLastRspData,
   getLongPollingId: (options: unknown, cbOk?: Callback, cbErr?: Callback) =>
     proto_getLongPollingId(options, cbOk, cbErr),
-  applyDownload,
+  applyDownload: withOptions(applyDownload),
   onDownFile,
   checkLogin,
   /** Does nothing: requests to join are handled by handleApplyJoinGroupPendency. */

@@ -21,6 +21,7 @@ export function proto_sendMsg(msg: Msg, cbOk?: Callback, cbErr?: Callback): void
     cbErr?.(Tool.getReturnError('请登录', -4));
     return;
   }
+  if (!(msg instanceof Msg)) return refuse(cbErr, CLIENT_ERROR.EMPTY_MSG_BODY, 'sendMsg: not a message');
   const sess = msg.getSession();
   const isGroup = sess.type() === 'GROUP';
   let body: Record<string, unknown>;
