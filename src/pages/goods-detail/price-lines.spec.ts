@@ -105,6 +105,17 @@ describe('pay kinds', () => {
   ])('%s', (_name, before, g, expected) => {
     expect(applyGoodsPayKinds(before, g)).toMatchObject(expected);
   });
+
+  // The next entry chooses by the pay-way name again, so the name must stand for the kind put in force.
+  it.each<[string, string, string, number]>([
+    ['points-only goods without names', '1', '', 1],
+    ['points-only goods with an unknown name', '1', '积分', 1],
+    ['mixed-only goods with the known names only', '2', '现金支付', 2],
+  ])('%s keep their kind over the next entry', (_name, payType, names, kind) => {
+    const answered = applyGoodsPayKinds(entered, goods(payType, names));
+    expect(choosePayWay(answered, answered.payWay).payType).toBe(answered.payType);
+    expect(answered.payType).toBe(kind);
+  });
 });
 
 describe('price lines', () => {

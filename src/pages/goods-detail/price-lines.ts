@@ -37,6 +37,13 @@ export function payKindOfName(name: string): PayKind {
   return 2;
 }
 
+/** A name that `payKindOfName` reads as `kind`. */
+function nameOfKind(kind: PayKind): string {
+  if (kind === 0) return PAY_WAY_CASH;
+  if (kind === 1) return PAY_WAY_POINTS;
+  return '';
+}
+
 /** A pay kind code of the goods' list, compared as a number; an empty code is cash. */
 export function payKindOfCode(code: string): PayKind {
   const n = Number(code.trim());
@@ -78,7 +85,9 @@ export function applyGoodsPayKinds(state: PayState, goods: GoodsPayKinds): PaySt
   let { payType, payWay } = state;
   if (listed.length > 0 && (payType === undefined || !listed.includes(payType))) {
     payType = listed[0];
-    payWay = goods.payTypeName.find((name) => payKindOfName(name) === payType) ?? payWay;
+    // The next entry chooses by this name again: without a name of the goods for the kind, use the
+    // name that stands for it, so that the entry does not fall back to a kind the goods refuse.
+    payWay = goods.payTypeName.find((name) => payKindOfName(name) === payType) ?? nameOfKind(payType);
   }
   const kinds = payType === undefined ? listed : [...listed, payType];
   return { ...state, payType, payWay, isDisabled: false, ...flagsOf(kinds) };
