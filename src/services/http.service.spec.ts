@@ -112,9 +112,12 @@ describe('HttpService', () => {
   });
 
   describe('the answer', () => {
-    it('gives JSON null to the caller as a failed answer without a message', async () => {
+    it.each([
+      ['JSON null', 'null'],
+      ['an empty body', ''],
+    ])('gives %s to the caller as a failed answer without a message', async (_name, body) => {
       const done = http.sendHttpPostWithServerHeader(ApiPaths.getColumnList, {});
-      answer(null);
+      backend.expectOne(() => true).flush(body);
       await expect(done).resolves.toEqual({ success: false });
     });
 

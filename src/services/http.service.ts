@@ -115,11 +115,11 @@ export class HttpService {
     return business !== null && originOf(url) === business;
   }
 
-  /** JSON null, or any answer that is not a record, is a failed answer without a message. */
+  /** JSON null, an empty body, or any answer that is not a record, is a failed answer without a message. */
   private parse<T>(text: string, status: number): ServerResult<T> {
-    let value: unknown;
+    let value: unknown = null;
     try {
-      value = JSON.parse(text);
+      if (text !== '') value = JSON.parse(text);
     } catch (err) {
       throw new AnswerParseError(status, err);
     }
