@@ -67,6 +67,12 @@ describe('group commands', () => {
       body: { GroupId: '123', ApplyMsg: 'hi' },
     },
     {
+      name: 'applyJoinGroup',
+      cmd: 'apply_join_group',
+      options: { ApplyMsg: 'hi' },
+      body: { ApplyMsg: 'hi' },
+    },
+    {
       name: 'modifyGroupMember',
       cmd: 'modify_group_member_info',
       options: { GroupId: 'g', Member_Account: 'm', ShutUpTime: 0, NameCard: '' },

@@ -70,7 +70,8 @@ export const proto_modifyGroupBaseInfo = command('modify_group_base_info', whole
 export const proto_applyJoinGroup: GroupCommand = (options, cbOk, cbErr) => {
   if (!loggedIn(cbErr)) return;
   const o = options ?? {};
-  o['GroupId'] = String(o['GroupId']);
+  // an id the caller did not give stays out of the body instead of travelling as "undefined"
+  if (o['GroupId'] !== undefined && o['GroupId'] !== null) o['GroupId'] = String(o['GroupId']);
   send(
     'apply_join_group',
     { GroupId: o['GroupId'], ApplyMsg: o['ApplyMsg'], UserDefinedField: o['UserDefinedField'] },
