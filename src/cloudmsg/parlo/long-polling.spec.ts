@@ -4,6 +4,7 @@ import { CONNECTION_STATUS } from './constants';
 import { ConnManager } from './conn-manager';
 import { engine, poll } from './engine-state';
 import { login } from './login';
+import { configure } from './settings';
 import { FakeCall, FakeTransport, freshLibrary, IDENTITY } from './testing/fake-transport';
 
 const OK = { ActionStatus: 'OK', ErrorCode: 0 };
@@ -269,6 +270,18 @@ describe('long polling and connection status', () => {
     await start();
     await answerPoll(TIMEOUT);
     expect(notices.map((n) => n.ErrorCode)).toEqual([0]);
+  });
+
+  it.each([
+    ['the test environment', false, 0],
+    ['the formal environment', true, 1],
+  ])('the stopPolling switch in %s leaves %s polls', async (_env, formal, count) => {
+    configure({ stopPolling: true });
+    login(IDENTITY, {}, { isAccessFormalEnv: formal });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(polls()).toHaveLength(count);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(polls()).toHaveLength(count);
   });
 
   it('retries a failed id request on the poll timers', async () => {

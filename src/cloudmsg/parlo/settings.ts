@@ -1,3 +1,4 @@
+import { poll } from './engine-state';
 import { fetchTransport, Transport } from './transport';
 
 export interface HostSet {
@@ -22,6 +23,8 @@ export interface ParloSettingsInput {
   downloadPath?: string;
   transport?: Transport;
   openWindow?: (url: string) => void;
+  /** Test switch, honoured only in the test environment: true sends no further long poll. */
+  stopPolling?: boolean;
 }
 
 function defaultOpenWindow(url: string): void {
@@ -52,4 +55,5 @@ export function configure(input: ParloSettingsInput): void {
   if (input.downloadPath !== undefined) settings.downloadPath = input.downloadPath;
   if (input.transport) settings.transport = input.transport;
   if (input.openWindow) settings.openWindow = input.openWindow;
+  if (input.stopPolling !== undefined) poll.stopPolling = input.stopPolling;
 }
