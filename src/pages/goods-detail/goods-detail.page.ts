@@ -438,8 +438,16 @@ export class GoodsDetailPage implements OnInit {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (value !== 'commodity' && value !== 'comment') return;
     this.segment.set(value);
-    if (value === 'commodity') void this.getCommodityDetail();
-    else void this.comments.reload({ keepEnd: true });
+    if (value === 'commodity') {
+      void this.getCommodityDetail();
+      return;
+    }
+    // The reloaded comments carry the replies as the server keeps them; an own line kept from before
+    // would show a sent reply twice. Typed drafts stay.
+    this.replies.update((all) =>
+      Object.fromEntries(Object.entries(all).map(([id, r]) => [id, { ...r, ownLine: undefined }])),
+    );
+    void this.comments.reload({ keepEnd: true });
   }
 
   doInfinite(handle: LoadMoreHandle): void {
