@@ -245,6 +245,24 @@ describe('NavService', () => {
       expect(location.hash).toBe('#/goods-detail/1');
     });
 
+    it('removing the page beneath drops its entry too: one back press per page on the stack', async () => {
+      await nav.setRoot('UnionPage');
+      await nav.push('StorePage', { storeId: 's1' });
+      await nav.push('StorePage', { storeId: 's2' });
+      let moved = popstate();
+      await nav.removeBeneath();
+      expect(await nav.onHistoryMove(await moved)).toBe(true);
+      expect(location.hash).toBe('#/store/s2');
+
+      moved = popstate();
+      history.back();
+      expect(await nav.onHistoryMove(await moved)).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['UnionPage']);
+      expect(location.hash).toBe('#/union');
+      // the entry the browser now stands on is the root's, so its next back leaves the app
+      expect((history.state as { shellNav: { depth: number } }).shellNav.depth).toBe(0);
+    });
+
     it('ignores entries of an earlier root and entries that are not its own', async () => {
       await nav.setRoot('UnionPage');
       await nav.push('GoodsDetailPage', { id: '1' });

@@ -174,7 +174,10 @@ export class NavService {
     const stack = await this.activeStack();
     const length = await stack.getLength();
     if (length < 2) return false;
-    return stack.removeIndex(length - 2, 1, { animated: false });
+    const done = await stack.removeIndex(length - 2, 1, { animated: false });
+    // the removed page's history entry goes too, or the browser's back would need one press more
+    if (done) this.dropHistoryEntries(1);
+    return done;
   }
 
   /** Pops the active stack back to its root page. */
