@@ -29,12 +29,12 @@ export class JPushService {
     return { code: 0, message: 'JPush stand-in started', debug: this.debug };
   }
 
-  /** Sets the member's alias (the stored buyer id). */
-  async setAlias(alias: string): Promise<JPushResult> {
-    if (!this.started) return { code: 6022, message: 'JPush stand-in not started' };
+  /** Sets the member's alias (the stored buyer id); the answer carries the call's sequence number back. */
+  async setAlias(alias: string, sequence: number): Promise<JPushResult> {
+    if (!this.started) return { code: 6022, message: 'JPush stand-in not started', sequence };
     this.currentAlias = alias;
     if (this.debug) console.info('JPush stand-in: alias set');
-    return { code: 0, message: 'alias set', alias };
+    return { code: 0, message: 'alias set', alias, sequence };
   }
 
   get alias(): string | null {

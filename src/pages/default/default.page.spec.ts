@@ -76,7 +76,7 @@ describe('DefaultPage', () => {
   it('sets the push alias, asks for the chat times without an indicator and keeps them', async () => {
     const { page } = make({});
     await vi.advanceTimersByTimeAsync(0);
-    expect(jpush.setAlias).toHaveBeenCalledWith('b-1');
+    expect(jpush.setAlias).toHaveBeenCalledWith('b-1', 1);
     expect(http.sendHttpPostWithServerHeader).toHaveBeenCalledWith(
       expect.stringContaining('authGetChatTime'),
       {},

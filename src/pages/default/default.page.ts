@@ -203,7 +203,7 @@ export class DefaultPage implements OnInit, TabHost {
 
   private setPushAlias(): void {
     if (this.native.isWx()) return; // the push service exists only in the installed app
-    void this.jpush.setAlias(localStorage.getItem('buyerId') ?? '').catch(() => undefined);
+    void this.jpush.setAlias(localStorage.getItem('buyerId') ?? '', 1).catch(() => undefined);
   }
 
   private loadChatTimes(): void {
