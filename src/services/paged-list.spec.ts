@@ -214,6 +214,17 @@ describe('answer readers', () => {
     ['rows of obj', objRows({ success: true, obj: { rows: ['b'] } }), { ok: true, rows: ['b'] }],
     ['obj without rows', objRows({ success: true, obj: null }), { ok: true, rows: [] }],
     ['rows that are no list', objRows({ success: true, obj: { rows: 'x' } }), { ok: true, rows: [] }],
+    // a null row would break the card that reads its fields
+    [
+      'holes in the rows',
+      topLevelRows({ success: true, rows: [null, 'a', undefined] }),
+      { ok: true, rows: ['a'] },
+    ],
+    [
+      'holes in rows of obj',
+      objRows({ success: true, obj: { rows: ['b', null] } }),
+      { ok: true, rows: ['b'] },
+    ],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want);
   });

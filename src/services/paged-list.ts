@@ -159,8 +159,9 @@ export interface PagedServerAnswer {
   rows?: unknown;
 }
 
+/** The rows of a list; null holes are dropped, since every card reads fields of its row. */
 function asRows<T>(value: unknown): readonly T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+  return Array.isArray(value) ? (value as (T | null | undefined)[]).filter((r): r is T => r != null) : [];
 }
 
 /** A list carried in the top-level `rows` (the goods list). */

@@ -253,7 +253,8 @@ describe('GoodsDetailPage', () => {
   it('draws the own reply line until the comments are loaded again, then the replies the server keeps', async () => {
     const page = await open({ id: 'g1' });
     const comment = { id: 'c1', nickName: '甲', content: '好', comment: [] as unknown[] };
-    answers[ApiPaths.getCommodityComment] = { success: true, obj: [comment] };
+    // a null hole in the list is dropped
+    answers[ApiPaths.getCommodityComment] = { success: true, obj: [null, comment] };
     const toComments = () =>
       page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'comment' } }));
     toComments();

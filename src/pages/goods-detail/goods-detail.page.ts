@@ -466,7 +466,8 @@ export class GoodsDetailPage implements OnInit {
       );
       this.native.hideLoading();
       if (!res?.success) return { ok: false, msg: res?.msg };
-      return { ok: true, rows: Array.isArray(res.obj) ? res.obj : [] };
+      // a null hole would break the comment drawn from it
+      return { ok: true, rows: Array.isArray(res.obj) ? res.obj.filter((c) => c != null) : [] };
     } catch (err) {
       this.native.hideLoading();
       throw err;
