@@ -195,6 +195,18 @@ describe('GoodsDetailPage', () => {
     expect(page.isCollect()).toBe(true);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a success with its message', { success: true, msg: '加入购物车成功' }, '加入购物车成功'],
+    ['a success without a message', { success: true }, '操作成功'],
+    ['a refusal without a message', { success: false }, ''],
+  ])('words the cart alert for %s', async (_name, answer, text) => {
+    const page = await open({ id: 'g1' });
+    answers[ApiPaths.addShoppingCart] = answer;
+    await page.addCard();
+    // an empty text is the alert's own wording for a refusal without a message
+    expect(native.alert).toHaveBeenLastCalledWith(text || undefined, '温馨提示');
+  });
+
   it('goes back to the first stock on a return to the goods segment and keeps count and pay way', async () => {
     const page = await open({ id: 'g1', storeId: 'other' });
     page.onPayWayChange(new CustomEvent('ionChange', { detail: { value: '积分支付' } }));

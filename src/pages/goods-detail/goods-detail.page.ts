@@ -393,7 +393,8 @@ export class GoodsDetailPage implements OnInit {
         payType,
       });
       this.native.hideLoading();
-      this.native.alert(res?.msg, '温馨提示');
+      // A success without a message must not read as the alert's wording of a failure.
+      this.native.alert(res?.success ? res.msg || '操作成功' : res?.msg, '温馨提示');
       if (res?.success) this.panelOpen.set(false);
     } catch (err) {
       this.native.hideLoading();
