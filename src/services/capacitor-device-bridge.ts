@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -14,6 +13,9 @@ function failure(err: unknown): PictureFailure {
   if (/denied|permission/i.test(message)) return new PictureFailure(message, NO_PERMISSION);
   return new PictureFailure(message);
 }
+
+// The camera plugin (with its web side) is loaded only when a picture is asked for, not with the app.
+const cameraPlugin = () => import('@capacitor/camera');
 
 function removeLater(handle: Promise<PluginListenerHandle>): () => void {
   return () => void handle.then((h) => h.remove());
@@ -58,6 +60,7 @@ export class CapacitorDeviceBridge implements DeviceBridge {
 
   async takePicture(request: CameraRequest): Promise<string> {
     try {
+      const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
       const photo = await Camera.getPhoto({
         source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: request.base64 ? CameraResultType.Base64 : CameraResultType.Uri,
@@ -78,6 +81,7 @@ export class CapacitorDeviceBridge implements DeviceBridge {
 
   async pickPictures(request: PickerRequest): Promise<string[]> {
     try {
+      const { Camera } = await cameraPlugin();
       const { photos } = await Camera.pickImages({
         limit: request.limit,
         width: request.width,
