@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['dev/**/*.spec.ts', 'src/**/*.node.spec.ts'],
+    include: ['dev/**/*.spec.ts', 'src/**/*.node.spec.ts', 'scripts/**/*.spec.ts'],
     reporters: ['default', './scripts/count-reporter.mjs'],
     testTimeout: 20000,
   },

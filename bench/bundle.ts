@@ -49,6 +49,15 @@ export function productionBuild(): string {
     },
   );
   if (res.status !== 0) throw new Error(`production build failed:\n${res.stdout}\n${res.stderr}`);
+  // and the post-build step of `npm run build` (package.json "postbuild")
+  const post = spawnSync(
+    process.execPath,
+    [join(import.meta.dirname, '..', 'scripts', 'preload-first-screen.mjs'), out],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (post.status !== 0) throw new Error(`post-build step failed:\n${post.stdout}\n${post.stderr}`);
   return (built = out);
 }
 
