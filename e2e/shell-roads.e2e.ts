@@ -142,6 +142,8 @@ describe('the installed-app road (device=android)', () => {
   it('hides the tab bar while the keyboard is up and gives the tab content its top margin back', async () => {
     const { page, tabbar } = await passwordLoginOnAndroid();
     await page.locator('page-union ion-content').first().waitFor({ state: 'attached' });
+    // the home page's loading indicator holds the focus while it is up, which would take it from the field
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 20000 }).toBe(0);
 
     // a text field of the tab's page takes the focus: the stand-in keyboard comes up
     await page.evaluate(() => {
