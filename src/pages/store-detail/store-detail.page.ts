@@ -38,7 +38,7 @@ export class StoreDetailPage {
       });
       this.native.hideLoading();
       if (answer?.success) this.introduce.set(answer.obj?.introduce ?? '');
-      else this.native.alert(answer?.msg || '操作失败，后台无返回错误消息');
+      else this.native.alert(answer?.msg);
     } catch (error) {
       this.native.hideLoading();
       this.native.httpErrorAlert(error, '');

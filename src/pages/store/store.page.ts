@@ -192,6 +192,6 @@ export class StorePage implements OnInit {
   }
 
   private refused(answer: ServerResult | null | undefined): void {
-    this.native.alert(answer?.msg || '操作失败，后台无返回错误消息');
+    this.native.alert(answer?.msg);
   }
 }
