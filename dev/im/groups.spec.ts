@@ -334,6 +334,29 @@ describe('big group', () => {
     expect(poll.json).toMatchObject({ ActionStatus: 'FAIL', ErrorCode: 91101 });
   });
 
+  it('hands the dissolution notice to a viewer that was between two polls, then forgets its key', async () => {
+    const id = String(
+      (await alice.ok('group_open_http_svc', 'create_group', { Type: 'AVChatRoom', Name: 'live' }))[
+        'GroupId'
+      ],
+    );
+    const guest = t.client('guest');
+    const join = await guest.ok('group_open_http_noauth_svc', 'apply_join_group', { GroupId: id }, 'v1');
+    await alice.ok('group_open_http_svc', 'destroy_group', { GroupId: id });
+    const poll = () =>
+      guest.call(
+        'group_open_long_polling_http_noauth_svc',
+        'get_msg',
+        { USP: 1, StartSeq: 0, HoldTime: 90, Key: join['LongPollingKey'] },
+        'v1',
+      );
+    const after = (await poll()).json as Ev;
+    expect(
+      (after['RspMsgList'] as Ev[]).map((m) => [m['Event'], (m['MsgBody'] as Ev)['ReportType']]),
+    ).toEqual([[5, 5]]);
+    expect((await poll()).json).toMatchObject({ ActionStatus: 'FAIL', ErrorCode: 60009 });
+  });
+
   it('refuses an unknown key and a normal group through the service without login', async () => {
     const id = await createGroup();
     const guest = t.client('guest');

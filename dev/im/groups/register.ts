@@ -86,6 +86,8 @@ const GROUP_ID_RE = /^[A-Za-z0-9_@#-]{1,48}$/;
 
 export function registerGroups(reg: Registry, core: ImCore, recent: RecentSource[]): GroupModule {
   const groups = new Map<string, Group>();
+  /** Dissolved big groups whose subscribers have not yet collected the dissolution notice. */
+  const dissolved = new Map<string, Group>();
   const reports: Body[] = [];
   let autoId = 1;
   let joinSeq = 0;
@@ -680,6 +682,8 @@ export function registerGroups(reg: Registry, core: ImCore, recent: RecentSource
     for (const applicant of g.requests.keys()) dropJoinNotices(g, applicant);
     for (const s of g.subscribers.values()) s.held?.wake();
     groups.delete(g.id);
+    // a viewer between two polls still has the dissolution notice to collect
+    if (g.type === 'AVChatRoom' && g.subscribers.size) dissolved.set(g.id, g);
     return ok();
   });
 
@@ -819,7 +823,7 @@ export function registerGroups(reg: Registry, core: ImCore, recent: RecentSource
       const k = str(ctx.body, 'Key');
       let g: Group | undefined;
       let sub: BigGroupSubscriber | undefined;
-      for (const cand of groups.values()) {
+      for (const cand of [...groups.values(), ...dissolved.values()]) {
         sub = cand.subscribers.get(k);
         if (sub) {
           g = cand;
@@ -839,6 +843,10 @@ export function registerGroups(reg: Registry, core: ImCore, recent: RecentSource
       const answer = (): Answer => {
         const page = bg.msgs.filter((x) => (x.wire['MsgSeq'] as number) >= from).slice(0, BIG_PAGE);
         const notices = s.notices.splice(0);
+        if (dissolved.has(bg.id)) {
+          bg.subscribers.delete(s.key);
+          if (!bg.subscribers.size) dissolved.delete(bg.id);
+        }
         const next = page.length
           ? (page.at(-1)!.wire['MsgSeq'] as number) + 1
           : Math.max(from, bg.lastSeq + 1);
