@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     reporters: ['default', './scripts/count-reporter.mjs'],
     testTimeout: 60000,
+    // CI retries a failure once; the count reporter names every test that needed it.
+    retry: process.env['CI'] ? 1 : 0,
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,

@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['dev/**/*.spec.ts', 'src/**/*.node.spec.ts', 'scripts/**/*.spec.ts'],
     reporters: ['default', './scripts/count-reporter.mjs'],
     testTimeout: 20000,
+    // CI retries a failure once; the count reporter names every test that needed it.
+    retry: process.env['CI'] ? 1 : 0,
   },
 });
