@@ -15,7 +15,7 @@ describe('collections', () => {
     await eventually(() => store.locator('.store-count').textContent()).toBe('128人收藏');
     await store.locator('.collect-button').click();
     await eventually(() => store.locator('.collect-button').textContent()).toContain('已收藏');
-    expect(await store.locator('.store-count').textContent()).toBe('129人收藏');
+    await eventually(() => store.locator('.store-count').textContent()).toBe('129人收藏');
 
     await goTo(page, '#/collect');
     await eventually(() => storeNames(page)).toContain('禾岚茶庄');

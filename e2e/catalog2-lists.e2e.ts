@@ -117,7 +117,7 @@ describe('static goods list', () => {
     const svg = await page.evaluate(async () => (await fetch('/assets/fonts/type-icons/gouwu.svg')).status);
     expect(svg).toBe(200);
     await list.locator('.type-title', { hasText: '酒店' }).click();
-    expect(await texts(list.locator('.type-title.selected'))).toEqual(['酒店']);
+    await eventually(() => texts(list.locator('.type-title.selected'))).toEqual(['酒店']);
     const logos = await list
       .locator('.goods-thumb')
       .evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''));
