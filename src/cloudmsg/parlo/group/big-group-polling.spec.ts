@@ -259,6 +259,18 @@ describe('big-group long polling', () => {
     expect(polls()).toHaveLength(0);
   });
 
+  it('a join without a group id leaves the field out and records no big group', async () => {
+    const before = bigGroup.BigGroupId;
+    fake.on('apply_join_group', { ActionStatus: 'FAIL', ErrorCode: 10004, ErrorInfo: 'GroupId is missing' });
+    const err = vi.fn();
+    applyJoinBigGroup({ ApplyMsg: 'hi' }, vi.fn(), err);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.of('apply_join_group')[0].body).not.toHaveProperty('GroupId');
+    expect(bigGroup.BigGroupId).toBe(before);
+    expect(err.mock.calls[0][0].ErrorCode).toBe(10004);
+    expect(polls()).toHaveLength(0);
+  });
+
   it('with an identity it joins on the group service and a login ends the chain', async () => {
     const fake2 = freshLibrary().loginChain();
     fake2.on('apply_join_group', JOINED).on('get_msg', 'hold');

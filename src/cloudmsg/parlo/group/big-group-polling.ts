@@ -102,8 +102,10 @@ export function applyJoinBigGroup(
   cbOk?: Callback,
   cbErr?: Callback,
 ): void {
-  const groupId = String(options?.['GroupId']);
-  bigGroup.BigGroupId = groupId;
+  const raw = options?.['GroupId'];
+  // Without an id the field is left out for the service to refuse; "undefined" is no group to record.
+  const groupId = raw === undefined || raw === null ? undefined : String(raw);
+  if (groupId !== undefined) bigGroup.BigGroupId = groupId;
   const generation = lib.generation;
   ConnManager.apiCall(
     service(),
@@ -112,7 +114,7 @@ export function applyJoinBigGroup(
     (resp) => {
       if (resp['JoinedStatus'] !== 'JoinedSuccess') return cbOk?.(resp);
       const key = wireText(resp['LongPollingKey']);
-      if (!key) {
+      if (!key || groupId === undefined) {
         cbErr?.(
           Tool.getReturnError(
             'Join Group succeed; But the type of group is not AVChatRoom: groupid=' + groupId,
