@@ -1,7 +1,7 @@
 import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionResult } from './action-result';
-import { Resources } from './download';
+import { Resources, ticket } from './download';
 import {
   getFileMD5,
   MD5_CHUNK,
@@ -244,6 +244,27 @@ describe('file uploader', () => {
       expect(form.get('PkgFlag')).toBe('0');
       expect((form.get('file') as File).name).toBe('p.png');
       expect(document.querySelector('iframe')).toBeNull();
+    });
+
+    it('fetches an expired ticket again before the form leaves', async () => {
+      page();
+      ticket.expiresAtMs = Date.now() - 1;
+      fake.on('authkey', {
+        ActionStatus: 'OK',
+        ErrorCode: 0,
+        IpList: ['dl.test:1'],
+        AuthKey: 'TICKET-SECRET-0003',
+        ExpireTime: Math.round(Date.now() / 1000) + 600,
+      });
+      const keys: unknown[] = [];
+      setFormPoster(async (_url, form) => {
+        keys.push(form.get('Auth_Key'));
+        return { status: 200, text: JSON.stringify(OK) };
+      });
+      submitUploadFileForm({ formId: 'f', fileId: 'i' }, ok, err);
+      await settle(done);
+      expect(keys).toEqual(['TICKET-SECRET-0003']);
+      expect(ok).toHaveBeenCalled();
     });
 
     it.each([
