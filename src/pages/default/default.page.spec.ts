@@ -64,6 +64,16 @@ describe('DefaultPage', () => {
   });
 
   it.each([
+    [undefined, []],
+    ['cart', [2]],
+  ])('with type %s after a tab was tapped in the first 500 ms selects %j', async (type, tabs) => {
+    const { page, selected } = make({ type });
+    (page as unknown as { onTabChanged(key: string): void }).onTabChanged('tab3');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(selected).toEqual(tabs);
+  });
+
+  it.each([
     ['orderCenter', 'OrderCenterPage', { para: 'all' }],
     ['queue', 'QueuePage', undefined],
   ])('with type %s pushes %s above the tabs', async (type, name, params) => {

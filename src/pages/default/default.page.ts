@@ -126,6 +126,9 @@ export class DefaultPage implements OnInit, TabHost {
   private savedMarginTop = '';
   private marginTarget: HTMLElement | null = null;
   private entries = 0;
+  /** A tab other than the first was chosen before the delayed routing ran. */
+  private tabChosenEarly = false;
+  private routed = false;
 
   constructor() {
     addIcons({ homeOutline, gridOutline, cartOutline, personOutline });
@@ -188,6 +191,7 @@ export class DefaultPage implements OnInit, TabHost {
   protected onTabChanged(key: string): void {
     const index = Number(key.replace('tab', ''));
     const previous = this.selected();
+    if (!this.routed && index !== 0) this.tabChosenEarly = true;
     if (index === previous && this.opened()[index]) return;
     this.firePageEvents(previous, LIFECYCLE_LEAVE);
     this.selected.set(index);
@@ -230,7 +234,9 @@ export class DefaultPage implements OnInit, TabHost {
   }
 
   private async route(): Promise<void> {
-    await this.select(0);
+    this.routed = true;
+    // a tab tapped in the first moments is not taken back to the first tab
+    if (!this.tabChosenEarly) await this.select(0);
     const tab = this.type !== undefined ? TAB_OF_TYPE[this.type] : undefined;
     if (tab !== undefined) await this.select(tab);
     else if (this.type === 'orderCenter') await this.nav.pushOnRoot('OrderCenterPage', { para: 'all' });
