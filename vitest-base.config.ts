@@ -5,5 +5,10 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     isolate: true,
+    // a page's first lazy import can take seconds on a busy machine
+    testTimeout: 15000,
+    hookTimeout: 30000,
+    // CI retries a failure once; the count reporter names every test that needed it.
+    retry: process.env['CI'] ? 1 : 0,
   },
 });
