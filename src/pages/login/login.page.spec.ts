@@ -10,6 +10,7 @@ import { WxService } from '../../services/wx.service';
 import { CredentialStore } from '../../app/credential-store';
 import { NavService } from '../../app/navigation/nav.service';
 import { LoginPage, passwordDigest } from './login.page';
+import { OPEN_NOTIFICATION_EVENT, noticeBnsType } from './push-notice';
 import { issueState, rawQuery, startRoute, withoutCodeAndState } from './wx-auth-state';
 
 type Answer = { success?: boolean; msg?: string; obj?: Record<string, unknown> } | null;
@@ -27,7 +28,8 @@ describe('LoginPage', () => {
       return a ?? { success: false, msg: 'no fixture' };
     }),
   };
-  const native = fakeNative({ isWx: () => !installed });
+  let android = true;
+  const native = fakeNative({ isWx: () => !installed, isAndroid: () => android });
   const data = {
     getData: vi.fn(async (key: string) => store.get(key) ?? null),
     save: vi.fn(async (key: string, value: StoredValue) => void store.set(key, value)),
@@ -364,6 +366,45 @@ describe('LoginPage', () => {
       await settle();
       expect(wx.configure).not.toHaveBeenCalled();
       expect(visited).toEqual([]);
+    });
+  });
+
+  describe('push notices (installed app)', () => {
+    const tapped = (fields: Record<string, unknown>): Event =>
+      Object.assign(new Event(OPEN_NOTIFICATION_EVENT), fields);
+
+    afterEach(() => (AppConfig.pushBnsType = ''));
+
+    it('records the business type of a tapped notice, with one listener for every page made', () => {
+      const listen = vi.spyOn(document, 'addEventListener');
+      makePage();
+      makePage();
+      expect(
+        listen.mock.calls.filter(([name]) => name === OPEN_NOTIFICATION_EVENT).length,
+      ).toBeLessThanOrEqual(1);
+      android = true;
+      document.dispatchEvent(tapped({ extras: { EXTRA_IFNO: '{"NOTICE_TYPE":"1"}' } }));
+      expect(AppConfig.pushBnsType).toBe('1');
+      android = false;
+      document.dispatchEvent(tapped({ EXTRA_IFNO: '{"pushBnsType":"2"}' }));
+      expect(AppConfig.pushBnsType).toBe('2');
+      document.dispatchEvent(tapped({})); // a notice without the JSON text records nothing
+      expect(AppConfig.pushBnsType).toBe('2');
+      expect(nav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, unknown, boolean, string | undefined]>([
+      ['Android extras', { extras: { EXTRA_IFNO: '{"NOTICE_TYPE":"1"}' } }, true, '1'],
+      ['Android number', { extras: { EXTRA_IFNO: '{"NOTICE_TYPE":3}' } }, true, '3'],
+      ['iOS notice', { EXTRA_IFNO: '{"pushBnsType":"1"}' }, false, '1'],
+      ['iOS shape on Android', { EXTRA_IFNO: '{"NOTICE_TYPE":"1"}' }, true, undefined],
+      ['no extras', { extras: null }, true, undefined],
+      ['malformed JSON', { EXTRA_IFNO: '{pushBnsType' }, false, undefined],
+      ['JSON without the field', { EXTRA_IFNO: '{"other":"1"}' }, false, undefined],
+      ['JSON null', { EXTRA_IFNO: 'null' }, false, undefined],
+      ['no notice', null, false, undefined],
+    ])('reads the business type of a notice: %s', (_label, notice, onAndroid, type) => {
+      expect(noticeBnsType(notice, onAndroid)).toBe(type);
     });
   });
 });

@@ -25,6 +25,7 @@ import { WxService } from '../../services/wx.service';
 import { CredentialStore } from '../../app/credential-store';
 import { NavService } from '../../app/navigation/nav.service';
 import { ControlMessagesComponent } from './control-messages.component';
+import { listenToPushNotices } from './push-notice';
 import {
   checkState,
   clearRetry,
@@ -134,6 +135,8 @@ export class LoginPage {
   constructor() {
     addIcons({ personOutline, lockClosedOutline, chatbubblesOutline });
     inject(DestroyRef).onDestroy(() => (this.gone = true));
+    // the push service exists only in the installed app
+    if (!this.native.isWx()) listenToPushNotices(() => this.native.isAndroid());
   }
 
   ionViewDidEnter(): void {
