@@ -122,6 +122,23 @@ describe('StorePage', () => {
     expect(page.storeInfo()).toEqual({ stockLogo: 'assets/img/logo/logo@3x.png' });
     expect(page.storeKnown()).toBe(false);
     expect(native.alert).toHaveBeenCalledWith('店铺不存在');
+    // No record, no cover picture: the default picture stands only for a store without one.
+    expect(page.cover()).toBeNull();
+  });
+
+  it('draws the cover from the store record once it has arrived, and keeps it over a failed reload', async () => {
+    const page = make();
+    expect(page.cover()).toBeNull();
+    last(ApiPaths.getStoreInfo).resolve({ success: true, obj: { storeName: 'A' } });
+    await flush();
+    expect(page.cover()).toBe('url("assets/img/background/bg.jpg")');
+    void page.getStoreInfo();
+    last(ApiPaths.getStoreInfo).resolve({ success: true, obj: { background: 'http://h/bg.png' } });
+    await flush();
+    void page.getStoreInfo();
+    last(ApiPaths.getStoreInfo).resolve({ success: false, msg: 'x' });
+    await flush();
+    expect(page.cover()).toBe('url("http://h/bg.png")');
   });
 
   it.each([

@@ -58,7 +58,8 @@ export class StorePage implements OnInit {
   readonly storeKnown = signal<boolean | undefined>(undefined);
   readonly pageTemplet = signal<PageTemplet[]>([]);
   readonly storeClassify = signal<StoreClassify>({});
-  readonly cover = computed(() => coverBackground(this.storeInfo().background));
+  /** no picture until a store record has arrived; then its own, or the default for a store without one */
+  readonly cover = computed(() => (this.storeKnown() ? coverBackground(this.storeInfo().background) : null));
   protected readonly lines = storeCardLines;
 
   readonly products = new PagedList<GoodsListRow>({
