@@ -161,15 +161,18 @@ describe('LoginPage', () => {
       expect(await TestBed.inject(CredentialStore).get('loginPassword')).toBeNull();
     });
 
-    it('moves a digest found in the plain key-value store into protected storage', async () => {
-      store.set('savePwd', true);
+    it.each([
+      ['with "记住密码" moves it into protected storage', true, 'a'.repeat(32)],
+      ['without "记住密码" only clears it', false, ''],
+    ])('a digest found in the plain key-value store: %s', async (_n, savePwd, kept) => {
+      store.set('savePwd', savePwd);
       store.set('loginPassword', 'a'.repeat(32));
       const page = makePage();
       page.ionViewDidEnter();
       await settle();
-      expect(page.loginForm.controls.password.value).toBe('a'.repeat(32));
+      expect(page.loginForm.controls.password.value).toBe(kept);
       expect(store.get('loginPassword')).toBeNull();
-      expect(await TestBed.inject(CredentialStore).get('loginPassword')).toBe('a'.repeat(32));
+      expect(await TestBed.inject(CredentialStore).get('loginPassword')).toBe(kept || null);
     });
 
     it('shows the refusal, keeps what was typed and stays on the page', async () => {

@@ -340,15 +340,21 @@ export class LoginPage {
       );
   }
 
-  /** Fills the form from the remembered login, moving an old plain digest into protected storage. */
+  /**
+   * Fills the form from the remembered login, moving an old plain digest into protected storage;
+   * without "记住密码" an old plain digest is only cleared.
+   */
   private async loadRemembered(): Promise<void> {
     const savePwd = (await this.data.getData<boolean>(SAVE_PWD_KEY)) === true;
     this.savePwd.set(savePwd);
-    if (!savePwd) return;
+    const plain = await this.data.getData<string>(LOGIN_PASSWORD_KEY);
+    if (!savePwd) {
+      if (plain !== null && plain !== undefined) void this.data.clear(LOGIN_PASSWORD_KEY);
+      return;
+    }
     const loginName = await this.data.getData<string>(LOGIN_NAME_KEY);
     if (!Utils.isEmpty(loginName)) this.loginForm.controls.userName.setValue(String(loginName));
     let digest = await this.credentials.get(LOGIN_PASSWORD_KEY);
-    const plain = await this.data.getData<string>(LOGIN_PASSWORD_KEY);
     if (!Utils.isEmpty(plain)) {
       digest = String(plain);
       await this.credentials.set(LOGIN_PASSWORD_KEY, digest);
