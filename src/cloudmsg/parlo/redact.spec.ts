@@ -139,6 +139,30 @@ describe('credential redaction', () => {
     expectNoCredential([...written, ...errs.map((e) => e.ErrorInfo)]);
   });
 
+  it('still masks the signature by its value after every one of many logins with it', async () => {
+    // The app logs in again with the same identity for every conversation; each login brings a
+    // new A2 key and ticket, which must never push the signature in use out of the known values.
+    for (let i = 0; i < 40; i++) {
+      fake
+        .on('login', { ActionStatus: 'OK', ErrorCode: 0, TinyId: 144115, A2Key: `A2-ROUND-${i}-KEY` })
+        .on('authkey', {
+          ActionStatus: 'OK',
+          ErrorCode: 0,
+          IpList: ['dl.test:80'],
+          AuthKey: `TICKET-${i}-K`,
+        });
+      login(IDENTITY, {});
+      await vi.advanceTimersByTimeAsync(0);
+      fake.on('sendmsg', { ActionStatus: 'FAIL', ErrorCode: 70001, ErrorInfo: `sig ${USER_SIG} expired` });
+      const errs: ActionResult[] = [];
+      ConnManager.apiCall('openim', 'sendmsg', {}, undefined, (e) => errs.push(e));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(errs).toHaveLength(1);
+      expect(`${i}: ${String(errs[0].SrcErrorInfo)}`).toBe(`${i}: sig *** expired`);
+      expect(redact(`round ${i}: A2-ROUND-${i}-KEY TICKET-${i}-K`)).toBe(`round ${i}: *** ***`);
+    }
+  });
+
   it('masks values by key, by query parameter and by known value', () => {
     expect(redact({ a2: 'x1', nested: [{ AuthKey: 'x2' }], Slice_Data: 'data' })).toBe(
       '{"a2":"***","nested":[{"AuthKey":"***"}],"Slice_Data":""}',

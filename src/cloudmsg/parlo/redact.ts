@@ -19,6 +19,8 @@ const MAX_KNOWN = 32;
 export function registerSecret(value: unknown): void {
   if (typeof value !== 'string' || value.length < 4) return;
   for (const form of [value, encodeURIComponent(value), JSON.stringify(value).slice(1, -1)]) {
+    // Taken out first so a credential still in use moves to the newest end and is never evicted.
+    knownSecrets.delete(form);
     knownSecrets.add(form);
   }
   while (knownSecrets.size > MAX_KNOWN) {
