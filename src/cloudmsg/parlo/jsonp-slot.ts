@@ -18,3 +18,8 @@ export function setJsonpLastRspData(rspData: unknown): void {
 export function getJsonpLastRspData(): unknown {
   return lastRspData;
 }
+
+/** Every reset empties the slot: an answer of a finished login may carry its credentials. */
+export function clearJsonpLastRspData(): void {
+  lastRspData = undefined;
+}

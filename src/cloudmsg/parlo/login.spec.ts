@@ -8,6 +8,7 @@ import { Msg } from './model/msg';
 import { Session } from './model/session';
 import { FakeTransport, freshLibrary, IDENTITY } from './testing/fake-transport';
 import { Resources } from './download';
+import { getJsonpLastRspData, setJsonpLastRspData } from './jsonp-slot';
 
 describe('login, identity and reset', () => {
   let fake: FakeTransport;
@@ -157,16 +158,18 @@ describe('login, identity and reset', () => {
     expect(isLogin()).toBe(true);
   });
 
-  it('every login empties the store, the download map and the old poll', async () => {
+  it('every login empties the store, the download map, the answer slot and the old poll', async () => {
     login(IDENTITY, {});
     await vi.advanceTimersByTimeAsync(0);
     MsgStore.addMsg(new Msg(new Session('C2C', 'a', 'a', ''), false, 1, 1, 1, 'a'));
     Resources.downloadMap['uuid_x'] = 'http://dl.test/x';
+    setJsonpLastRspData({ ActionStatus: 'OK', A2Key: 'A2-SECRET-KEY-0001' });
     const firstPoll = fake.last('longpolling');
     login(IDENTITY, {});
     expect(firstPoll.aborted()).toBe(true);
     expect(MsgStore.sessMap().size).toBe(0);
     expect(Resources.downloadMap).toEqual({});
+    expect(getJsonpLastRspData()).toBeUndefined();
     expect(poll.LongPollingId).toBeUndefined();
   });
 

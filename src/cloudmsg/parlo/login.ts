@@ -4,6 +4,7 @@ import { ConnManager } from './conn-manager';
 import { ctx, isLogin, lib, resetContext, setCredential } from './context';
 import { clearEngine, initEngine, Listeners } from './engine';
 import { poll } from './engine-state';
+import { clearJsonpLastRspData } from './jsonp-slot';
 import { Log } from './log';
 import { MsgStore } from './msg-store';
 import { getProfilePortrait } from './relations';
@@ -36,6 +37,7 @@ export function clearSdk(): void {
   ConnManager.clearXmlHttpObjMap();
   resetContext();
   heldOptions = undefined;
+  clearJsonpLastRspData();
   clearEngine();
   MsgStore.clear();
   poll.LongPollingId = undefined;
