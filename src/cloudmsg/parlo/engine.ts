@@ -1,6 +1,6 @@
 import { ActionResult, Callback, isRecord, okResult, wireInt } from './action-result';
 import { ConnManager } from './conn-manager';
-import { ctx, isLogin } from './context';
+import { ctx, isLogin, lib } from './context';
 import {
   AppliedDownloadUrl,
   clearDownloadState,
@@ -96,6 +96,7 @@ function initMyGroupMaxSeqs(cbOk: Callback, cbErr: Callback): void {
 /** Engine start of a login: listeners, group numbers, download ticket, success, first poll. */
 export function initEngine(listeners: Listeners, cbOk?: Callback, cbErr?: Callback): void {
   installListeners(listeners);
+  const generation = lib.generation;
   if (!ctx.identifier || !ctx.userSig) {
     cbOk?.(okResult('login success(no login state)'));
     return;
@@ -112,6 +113,8 @@ export function initEngine(listeners: Listeners, cbOk?: Callback, cbErr?: Callba
           } catch (e) {
             Log.error('login continuation failed: ' + (e instanceof Error ? e.message : String(e)));
           }
+          // A login started from the continuation owns the engine now and starts its own poll.
+          if (generation !== lib.generation) return;
           engine.longPollingOn = true;
           longPolling();
         },

@@ -158,6 +158,18 @@ describe('login, identity and reset', () => {
     expect(isLogin()).toBe(true);
   });
 
+  it('a login started from the success continuation gets the only poll chain, sent at once', async () => {
+    const second = vi.fn();
+    login(IDENTITY, {}, undefined, () => login(IDENTITY, {}, undefined, second));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second).toHaveBeenCalledWith(expect.objectContaining({ ErrorInfo: 'login success' }));
+    // The finished login starts no poll of its own: no refused id request, no retry timer.
+    expect(fake.of('getlongpollingid')).toHaveLength(1);
+    expect(fake.of('longpolling')).toHaveLength(1);
+    expect(poll.errCount).toBe(0);
+    expect(poll.retryTimer).toBeUndefined();
+  });
+
   it('every login empties the store, the download map, the answer slot and the old poll', async () => {
     login(IDENTITY, {});
     await vi.advanceTimersByTimeAsync(0);
