@@ -162,6 +162,27 @@ describe('big-group long polling', () => {
     expect(open()).toEqual([newPoll]);
   });
 
+  it.each([
+    ['waits between two polls', true],
+    ['has a poll in flight', false],
+  ])(
+    'a join of a normal group while the chain %s ends it; joining the big group again starts one',
+    async (_, waiting) => {
+      await join('av1');
+      if (waiting) await answer({ ...OK, RspMsgList: [] });
+      fake.on('apply_join_group', { ...OK, JoinedStatus: 'JoinedSuccess' });
+      await join('g5');
+      await vi.advanceTimersByTimeAsync(OK_DELAY_TIME);
+      for (const poll of open()) poll.answer({ ...OK, RspMsgList: [short(1)] });
+      await vi.advanceTimersByTimeAsync(OK_DELAY_TIME * 2);
+      expect(batches).toEqual(waiting ? [[]] : []);
+      expect(open()).toHaveLength(0);
+      fake.on('apply_join_group', JOINED);
+      await join('av1');
+      expect(open()).toHaveLength(1);
+    },
+  );
+
   it('lasting failures back off and end the chain with the off notice; a kick among them', async () => {
     await join();
     fake.on('get_msg', { ActionStatus: 'FAIL', ErrorCode: 91101, ErrorInfo: 'kicked' });

@@ -183,10 +183,12 @@ function runPoll(chainId: number): void {
 
 /** One poll; a poll of the running chain starts the next one itself. */
 export function bigGroupLongPolling(cbOk?: Callback<Msg[]>, cbErr?: Callback, chainId?: number): void {
-  const groupId = bigGroup.BigGroupId;
+  const ownChain = chainId !== undefined && chainId === bigGroup.chainId;
+  // a chain's poll belongs to the group it was started for, also after a pause in which
+  // another group was joined
+  const groupId = ownChain ? bigGroup.chainGroup : bigGroup.BigGroupId;
   const generation = lib.generation;
   const holdTime = bigGroup.bigGroupLongPollingHoldTime;
-  const ownChain = chainId !== undefined && chainId === bigGroup.chainId;
   ConnManager.apiCall(
     'group_open_long_polling_http_noauth_svc',
     'get_msg',
@@ -197,7 +199,10 @@ export function bigGroupLongPolling(cbOk?: Callback<Msg[]>, cbErr?: Callback, ch
       Key: bigGroup.bigGroupLongPollingKey,
     },
     (resp) => {
-      if (generation !== lib.generation || bigGroup.BigGroupId !== groupId) return;
+      if (generation !== lib.generation || bigGroup.BigGroupId !== groupId) {
+        if (ownChain && chainId === bigGroup.chainId) bigGroup.chainRunning = false;
+        return;
+      }
       const next = wireInt(resp['NextSeq']);
       if (next !== undefined && next >= 0) bigGroup.bigGroupLongPollingStartSeq = next;
       const hold = wireInt(resp['HoldTime']);
