@@ -170,6 +170,15 @@ describe('GoodsDetailPage', () => {
     expect(data.commodityData[0].storeInfo[0].stock[0]).toMatchObject({ salesPrice: 68, amount: 1 });
   });
 
+  it('without an area specification set, goods whose first group has no id are not area goods', async () => {
+    AppConfig.SQUARE_NORMS_ID = '';
+    const page = await open(
+      { id: 'g9' },
+      goods({ normsArr: [{ normsId: '', normsName: '规格', rows: [{ detailName: '单饼' }] }] }),
+    );
+    expect(page.isSquareSpecification()).toBe(false);
+  });
+
   it('closes the panel only when the cart takes the goods, and keeps the collected state on a refusal', async () => {
     const page = await open({ id: 'g1' });
     page.openPanel();

@@ -248,7 +248,9 @@ export class GoodsDetailPage implements OnInit {
       username: goods.storeName ?? '',
     });
     this.banners.set(splitList(goods.commodityCarousels).filter((u) => u.trim() !== ''));
-    if (groups[0] && groups[0].normsId === AppConfig.SQUARE_NORMS_ID) this.isSquareSpecification.set(true);
+    // an unset area specification makes no goods area goods, whatever their first group's id
+    const square = AppConfig.SQUARE_NORMS_ID;
+    if (square !== '' && groups[0]?.normsId === square) this.isSquareSpecification.set(true);
     this.stockMap = buildStockMap(stocks);
     this.choice.set(initialChoice(groups, stocks, this.stockMap));
     this.setPayTypelist();
