@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavService } from '../../app/navigation/nav.service';
+import { GoodsCardComponent, type GoodsCardLines } from '../../components/goods-cards/goods-card.component';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
@@ -17,7 +18,7 @@ export interface ClassificationListParams {
 }
 
 /** Cash line when the pay kinds hold "0", points line when they hold "1". */
-export function listCardLines(payType: TextOrNumber | null | undefined): { cash: boolean; points: boolean } {
+export function listCardLines(payType: TextOrNumber | null | undefined): GoodsCardLines {
   const text = String(payType ?? '');
   return { cash: text.includes('0'), points: text.includes('1') };
 }
@@ -25,7 +26,7 @@ export function listCardLines(payType: TextOrNumber | null | undefined): { cash:
 /** The mall's goods by a column, a brand and/or a store, ten to a page. */
 @Component({
   selector: 'page-classification-list',
-  imports: [IonContent, PageHeaderComponent, LoadMoreFooterComponent],
+  imports: [IonContent, PageHeaderComponent, LoadMoreFooterComponent, GoodsCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './classification-list.page.html',
   styleUrls: ['../../components/goods-cards/goods-cards.scss', './classification-list.page.scss'],

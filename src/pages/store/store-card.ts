@@ -1,13 +1,9 @@
 // Which price lines a goods card of the store page shows, by the row's `payType` text.
+import type { GoodsCardLines } from '../../components/goods-cards/goods-card.component';
 import type { TextOrNumber } from '../../services/models/catalog';
 
-export interface StoreCardLines {
-  cash: boolean;
-  points: boolean;
-}
-
 /** Cash for exactly "0" or "0,1", points for exactly "1" or "0,1"; any other text shows neither. */
-export function storeCardLines(payType: TextOrNumber | null | undefined): StoreCardLines {
+export function storeCardLines(payType: TextOrNumber | null | undefined): GoodsCardLines {
   const text = String(payType ?? '');
   return { cash: text === '0' || text === '0,1', points: text === '1' || text === '0,1' };
 }

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { call, chevronForward, star, starOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageTempletsComponent } from '../../components/blocks/page-templets.component';
+import { GoodsCardComponent } from '../../components/goods-cards/goods-card.component';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
@@ -40,6 +41,7 @@ const DEFAULT_LOGO = 'assets/img/logo/logo@3x.png';
     PageHeaderComponent,
     LoadMoreFooterComponent,
     PageTempletsComponent,
+    GoodsCardComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './store.page.html',
