@@ -126,9 +126,6 @@ export class DefaultPage implements OnInit, TabHost {
   private savedMarginTop = '';
   private marginTarget: HTMLElement | null = null;
   private entries = 0;
-  /** A tab other than the first was chosen before the delayed routing ran. */
-  private tabChosenEarly = false;
-  private routed = false;
 
   constructor() {
     addIcons({ homeOutline, gridOutline, cartOutline, personOutline });
@@ -191,7 +188,6 @@ export class DefaultPage implements OnInit, TabHost {
   protected onTabChanged(key: string): void {
     const index = Number(key.replace('tab', ''));
     const previous = this.selected();
-    if (!this.routed && index !== 0) this.tabChosenEarly = true;
     if (index === previous && this.opened()[index]) return;
     this.firePageEvents(previous, LIFECYCLE_LEAVE);
     this.selected.set(index);
@@ -234,9 +230,8 @@ export class DefaultPage implements OnInit, TabHost {
   }
 
   private async route(): Promise<void> {
-    this.routed = true;
     // a tab tapped in the first moments is not taken back to the first tab
-    if (!this.tabChosenEarly) await this.select(0);
+    if (this.selected() === 0) await this.select(0);
     const tab = this.type !== undefined ? TAB_OF_TYPE[this.type] : undefined;
     if (tab !== undefined) await this.select(tab);
     else if (this.type === 'orderCenter') await this.nav.pushOnRoot('OrderCenterPage', { para: 'all' });
