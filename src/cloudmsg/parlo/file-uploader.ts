@@ -323,49 +323,52 @@ export function submitUploadFileForm(options: UploadFormOptions, cbOk?: Callback
     return;
   }
   // The form carries the ticket too, so an expired one is fetched again first, as for the other uploads.
-  ensureFreshTicket(() => {
-    const env = isAccessFormalEnv() ? settings.hosts.FORMAL : settings.hosts.TEST;
-    const cmd = isAccessFormalEnv() ? 'pic_up' : 'pic_up_test';
-    const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
-    const url =
-      `${env.PIC}/v4/openpic/${cmd}?tinyid=${q(ctx.tinyid)}&a2=${q(ctx.a2)}` +
-      `&sdkappid=${q(ctx.sdkAppID)}&accounttype=${q(ctx.accountType)}&contenttype=http`;
-    const data = new FormData();
-    data.append('file', picked, picked.name);
-    const fields: [string, unknown][] = [
-      ['App_Version', VERSION_INFO.APP_VERSION],
-      ['From_Account', ctx.identifier],
-      ['To_Account', options.To_Account],
-      ['Seq', nextSeq()],
-      ['Timestamp', unixtime()],
-      ['Random', createRandom()],
-      ['Busi_Id', options.businessType],
-      ['PkgFlag', UPLOAD_RES_PKG_FLAG.RAW_DATA],
-      ['Auth_Key', ticket.authkey],
-      ['Server_Ver', VERSION_INFO.SERVER_VERSION],
-      ['File_Type', options.fileType],
-    ];
-    for (const [name, value] of fields)
-      data.append(name, value === undefined || value === null ? '' : String(value));
-    const generation = lib.generation;
-    formPoster(url, data).then(
-      (response) => {
-        if (generation !== lib.generation) return cbErr?.(Tool.getReturnError('请求已取消', -3));
-        let answer: unknown;
-        try {
-          answer = JSON.parse(response.text);
-        } catch {
-          answer = {};
-        }
-        if (response.status !== 200 || !isRecord(answer) || typeof answer['ActionStatus'] !== 'string') {
-          cbErr?.(err(UPLOAD_CLIENT_ERROR.BAD_ANSWER));
-          return;
-        }
-        const record = answer as ActionResult;
-        if (record.ActionStatus === 'OK') cbOk?.(record);
-        else cbErr?.(record);
-      },
-      () => cbErr?.(Tool.getReturnError('请求服务器失败,请检查你的网络是否正常', -2)),
-    );
-  });
+  ensureFreshTicket(() => postUploadForm(picked, options, cbOk, cbErr));
+}
+
+/** The multipart post of the picked file with the upload fields, and the reading of its answer. */
+function postUploadForm(picked: File, options: UploadFormOptions, cbOk?: Callback, cbErr?: Callback): void {
+  const env = isAccessFormalEnv() ? settings.hosts.FORMAL : settings.hosts.TEST;
+  const cmd = isAccessFormalEnv() ? 'pic_up' : 'pic_up_test';
+  const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+  const url =
+    `${env.PIC}/v4/openpic/${cmd}?tinyid=${q(ctx.tinyid)}&a2=${q(ctx.a2)}` +
+    `&sdkappid=${q(ctx.sdkAppID)}&accounttype=${q(ctx.accountType)}&contenttype=http`;
+  const data = new FormData();
+  data.append('file', picked, picked.name);
+  const fields: [string, unknown][] = [
+    ['App_Version', VERSION_INFO.APP_VERSION],
+    ['From_Account', ctx.identifier],
+    ['To_Account', options.To_Account],
+    ['Seq', nextSeq()],
+    ['Timestamp', unixtime()],
+    ['Random', createRandom()],
+    ['Busi_Id', options.businessType],
+    ['PkgFlag', UPLOAD_RES_PKG_FLAG.RAW_DATA],
+    ['Auth_Key', ticket.authkey],
+    ['Server_Ver', VERSION_INFO.SERVER_VERSION],
+    ['File_Type', options.fileType],
+  ];
+  for (const [name, value] of fields)
+    data.append(name, value === undefined || value === null ? '' : String(value));
+  const generation = lib.generation;
+  formPoster(url, data).then(
+    (response) => {
+      if (generation !== lib.generation) return cbErr?.(Tool.getReturnError('请求已取消', -3));
+      let answer: unknown;
+      try {
+        answer = JSON.parse(response.text);
+      } catch {
+        answer = {};
+      }
+      if (response.status !== 200 || !isRecord(answer) || typeof answer['ActionStatus'] !== 'string') {
+        cbErr?.(err(UPLOAD_CLIENT_ERROR.BAD_ANSWER));
+        return;
+      }
+      const record = answer as ActionResult;
+      if (record.ActionStatus === 'OK') cbOk?.(record);
+      else cbErr?.(record);
+    },
+    () => cbErr?.(Tool.getReturnError('请求服务器失败,请检查你的网络是否正常', -2)),
+  );
 }
