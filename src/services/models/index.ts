@@ -1,2 +1,3 @@
 export * from './module-config';
 export * from './server-result';
+export * from './dictionary';
