@@ -1,10 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { DeviceBridge } from '../services/device-bridge';
 import { NativeService } from '../services/native.service';
+import { OVERLAY_CONTROLLERS } from '../services/overlay-controllers';
 import { BackButtonService, EXIT_HINT } from './back-button.service';
 import { NavService } from './navigation/nav.service';
 
@@ -33,10 +30,15 @@ describe('BackButtonService', () => {
         { provide: NavService, useValue: nav },
         { provide: DeviceBridge, useValue: bridge },
         { provide: NativeService, useValue: native },
-        { provide: AlertController, useValue: ctrl('alert') },
-        { provide: ActionSheetController, useValue: ctrl('sheet') },
-        { provide: PopoverController, useValue: ctrl('popover') },
-        { provide: ModalController, useValue: ctrl('modal') },
+        {
+          provide: OVERLAY_CONTROLLERS,
+          useValue: {
+            alert: ctrl('alert'),
+            actionSheet: ctrl('sheet'),
+            popover: ctrl('popover'),
+            modal: ctrl('modal'),
+          },
+        },
       ],
     });
     TestBed.inject(BackButtonService).registerBackButtonAction();

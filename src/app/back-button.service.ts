@@ -1,10 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { DeviceBridge } from '../services/device-bridge';
 import { NativeService } from '../services/native.service';
+import { OverlayControllers, type OverlayKind } from '../services/overlay-controllers';
 import { NavService } from './navigation/nav.service';
 
 export const EXIT_HINT = '再按一次退出应用';
@@ -24,12 +21,9 @@ export class BackButtonService {
   private readonly bridge = inject(DeviceBridge);
   private readonly nav = inject(NavService);
   private readonly native = inject(NativeService);
-  private readonly overlays: OverlayTop[] = [
-    inject(AlertController),
-    inject(ActionSheetController),
-    inject(PopoverController),
-    inject(ModalController),
-  ];
+  private readonly overlays = inject(OverlayControllers);
+  /** the overlays a press closes, in the order they are asked */
+  private readonly closable: readonly OverlayKind[] = ['alert', 'actionSheet', 'popover', 'modal'];
 
   /** true during the 2000 ms after the exit hint was shown */
   backButtonPressed = false;
@@ -45,8 +39,10 @@ export class BackButtonService {
     if (this.busy) return; // a press while the last one is still being handled
     this.busy = true;
     try {
-      for (const ctrl of this.overlays) {
-        const top = await ctrl.getTop();
+      for (const kind of this.closable) {
+        // a kind whose code was never fetched has nothing open
+        const ctrl = await this.overlays.ifInUse<OverlayTop>(kind);
+        const top = await ctrl?.getTop();
         if (top) {
           await top.dismiss(undefined, 'backdrop');
           return;

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppEnvironment, DevicePlatform } from './app-environment';
 import { CameraRequest, DeviceBridge, PickerRequest } from './device-bridge';
 import { Logger } from './logger.service';
 import { NativeService } from './native.service';
 import { PictureFailure } from './picture-files';
-import { OverlayFakes, overlayFakes, settle } from './testing/overlay-fakes';
+import { FakeOverlayController, OverlayFakes, overlayFakes, settle } from './testing/overlay-fakes';
 import { WxService } from './wx.service';
 
 class FakeBridge {
@@ -229,5 +231,36 @@ describe('NativeService pictures', () => {
     bridge.readFileAsDataUrl.mockRejectedValueOnce(new Error('gone'));
     expect(await outcome(native.convertImgToBase64('file:///gone.jpg'))).toBe('pending');
     expect(logger.log).toHaveBeenCalledWith(expect.any(Error), '根据图片绝对路径转化为base64字符串失败');
+  });
+});
+
+describe('NativeService overlays fetched on first use', () => {
+  it('shows an alert and a loading indicator asked for before their code has arrived, and hides the indicator', async () => {
+    const alert = new FakeOverlayController();
+    const loading = new FakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        // only the app's own providers: the controllers come through the first-use fetch
+        { provide: AlertController, useValue: alert },
+        { provide: LoadingController, useValue: loading },
+        {
+          provide: AppEnvironment,
+          useValue: { platform: 'web', standInDevice: false, isInstalledApp: false },
+        },
+        { provide: DeviceBridge, useValue: new FakeBridge() },
+        { provide: Logger, useValue: { log: vi.fn(), httpLog: vi.fn() } },
+        { provide: WxService, useValue: {} },
+      ],
+    });
+    const native = TestBed.inject(NativeService);
+    native.alert('库存不足');
+    native.showLoading('加载中...');
+    native.hideLoading();
+    expect(alert.created).toHaveLength(0);
+    await vi.waitFor(() => expect(alert.showing.map((a) => a.options['message'])).toEqual(['库存不足']));
+    await vi.waitFor(() => expect(loading.created).toHaveLength(1));
+    await settle();
+    // hidden before it was made: taken off the page, never shown
+    expect(loading.showing).toHaveLength(0);
   });
 });

@@ -1,12 +1,14 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { DEVICES_TYPE } from '../config/code-tables';
 import { LOADING_TIMEOUT, PICTURE_QUALITY, PICTURE_SIZE } from '../config/constants';
 import { AppEnvironment } from './app-environment';
 import { DeviceBridge } from './device-bridge';
+import { whenIdle } from './idle';
 import { Logger } from './logger.service';
+import { OverlayControllers, type OverlayKind } from './overlay-controllers';
 import { NO_PERMISSION, PictureFailure } from './picture-files';
 import { WxService } from './wx.service';
 
@@ -63,9 +65,7 @@ interface HeldLoading {
 /** Loading indicator, alerts, toasts, the environment tests and pictures. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly env = inject(AppEnvironment);
   private readonly bridge = inject(DeviceBridge);
   private readonly wx = inject(WxService);
@@ -75,6 +75,12 @@ export class NativeService {
 
   /** true in the installed app on Android or iOS; fixed when the service is made. */
   readonly isShow: boolean = this.isShowNav();
+
+  constructor() {
+    // The overlays' code is fetched once the first screen stands, so that the first alert or toast
+    // is shown at once; one asked for earlier is fetched then.
+    inject(DestroyRef).onDestroy(whenIdle(() => this.overlays.prefetch()));
+  }
 
   // ---- environment ----
 
@@ -120,8 +126,9 @@ export class NativeService {
       if (this.held === held) this.held = null;
       this.dismissHeld(held);
     }, LOADING_TIMEOUT);
-    held.presented = this.loadingCtrl
-      .create({ message: content })
+    held.presented = this.withController<LoadingController, HTMLIonLoadingElement>('loading', (ctrl) =>
+      ctrl.create({ message: content }),
+    )
       .then((element) => {
         held.element = element;
         if (!held.dismissed) return element.present();
@@ -166,8 +173,9 @@ export class NativeService {
   alert(...args: [message?: string | null, title?: string]): void {
     const message = args.length === 0 ? '操作成功' : messageText(args[0]);
     const title = args[1] ?? '温馨提示';
-    this.alertCtrl
-      .create({ header: title, message, buttons: ['确定'] })
+    this.withController<AlertController, HTMLIonAlertElement>('alert', (ctrl) =>
+      ctrl.create({ header: title, message, buttons: ['确定'] }),
+    )
       .then((a) => a.present())
       .catch((err: unknown) => console.error('alert failed', err));
   }
@@ -200,10 +208,17 @@ export class NativeService {
   }
 
   private toast(message: string, duration: number, position: ToastPosition): void {
-    this.toastCtrl
-      .create({ message, duration, position })
+    this.withController<ToastController, HTMLIonToastElement>('toast', (ctrl) =>
+      ctrl.create({ message, duration, position }),
+    )
       .then((t) => t.present())
       .catch((err: unknown) => console.error('toast failed', err));
+  }
+
+  /** Makes an overlay at once when its controller is here, else once its code has arrived. */
+  private withController<C, E>(kind: OverlayKind, create: (ctrl: C) => Promise<E>): Promise<E> {
+    const ready = this.overlays.now<C>(kind);
+    return ready ? create(ready) : this.overlays.get<C>(kind).then(create);
   }
 
   // ---- pictures: each delivers one value on success and nothing otherwise ----

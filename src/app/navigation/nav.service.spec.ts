@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { NavService } from './nav.service';
+import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 import { PAGE_TABLE } from './page-table';
 import { pageAddress, parseAddress } from './page-address';
 import { FakeStack, FakeTabs } from '../../testing/fake-nav-stack';
@@ -62,20 +61,19 @@ describe('NavService', () => {
     TestBed.configureTestingModule({
       providers: [
         {
-          provide: ToastController,
+          provide: OVERLAY_CONTROLLERS,
           useValue: {
-            create: async (o: { message: string }) => {
-              toasts.push(o.message);
-              return { present: async () => undefined };
+            toast: {
+              create: async (o: { message: string }) => {
+                toasts.push(o.message);
+                return { present: async () => undefined };
+              },
             },
-          },
-        },
-        {
-          provide: ModalController,
-          useValue: {
-            create: async (o: { componentProps?: Record<string, unknown> }) => {
-              modals.push(o);
-              return { present: async () => undefined };
+            modal: {
+              create: async (o: { componentProps?: Record<string, unknown> }) => {
+                modals.push(o);
+                return { present: async () => undefined };
+              },
             },
           },
         },

@@ -33,8 +33,9 @@
  * the callback of its record and then `nav.pop()`.
  */
 import { Injectable, inject, reflectComponentType, signal, type Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { OverlayControllers } from '../../services/overlay-controllers';
 import { findPage, type PageRow } from './page-table';
 import { pageAddress, parseAddress, type PageParams } from './page-address';
 import type { NavStack, StackOptions, StackView, TabHost } from './nav-stack';
@@ -52,8 +53,7 @@ export const TAB_SHELL_PAGE = 'DefaultPage';
 
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
 
   private root?: NavStack;
   private tabs?: TabHost;
@@ -218,8 +218,11 @@ export class NavService {
   async modal(name: string, params: PageParams = {}): Promise<HTMLIonModalElement | undefined> {
     const row = this.row(name);
     if (!row) return undefined;
-    const component = await row.load();
-    const modal = await this.modalCtrl.create({
+    const [component, modalCtrl] = await Promise.all([
+      row.load(),
+      this.overlays.get<ModalController>('modal'),
+    ]);
+    const modal = await modalCtrl.create({
       component,
       componentProps: this.props(row, component, params),
     });
@@ -293,8 +296,9 @@ export class NavService {
     const row = findPage(name);
     if (!row) {
       console.error(`NavService: no page named "${name}"`);
-      void this.toastCtrl
-        .create({ message: `页面不存在：${name}`, duration: 3000, position: 'middle' })
+      void this.overlays
+        .get<ToastController>('toast')
+        .then((ctrl) => ctrl.create({ message: `页面不存在：${name}`, duration: 3000, position: 'middle' }))
         .then((toast) => toast.present());
     }
     return row;

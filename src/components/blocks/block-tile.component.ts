@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import type { TempletItem } from '../../services/models/catalog';
+import { TilePicturesDirective } from './tile-pictures.directive';
 
 /** One picture of a block at the tile's full width; a tile without an item stays empty. */
 @Component({
@@ -8,7 +9,12 @@ import type { TempletItem } from '../../services/models/catalog';
   host: { '[class.empty]': '!item()' },
   template: `
     @if (item(); as it) {
-      <img [src]="it.attUrl" alt="" />
+      <img
+        [src]="it.attUrl"
+        alt=""
+        [attr.fetchpriority]="pictures() === 'high' ? 'high' : null"
+        [attr.loading]="pictures() === 'lazy' ? 'lazy' : null"
+      />
     }
   `,
   styles: `
@@ -28,4 +34,7 @@ import type { TempletItem } from '../../services/models/catalog';
 })
 export class BlockTileComponent {
   readonly item = input<TempletItem | undefined>(undefined);
+
+  private readonly block = inject(TilePicturesDirective, { optional: true });
+  protected readonly pictures = computed(() => this.block?.appTilePictures() ?? 'auto');
 }

@@ -9,6 +9,7 @@ import { BlockFComponent } from './block-f.component';
 import { BlockGComponent } from './block-g.component';
 import { blockKindOf } from './block-codes';
 import { GoodsComponent } from './goods.component';
+import { TilePicturesDirective, type TilePictures } from './tile-pictures.directive';
 
 /**
  * The blocks of a server page template, in list order; a record with an unknown code draws nothing.
@@ -26,6 +27,7 @@ import { GoodsComponent } from './goods.component';
     BlockFComponent,
     BlockGComponent,
     GoodsComponent,
+    TilePicturesDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: block' },
@@ -33,28 +35,60 @@ import { GoodsComponent } from './goods.component';
     @for (t of templets() ?? []; track $index) {
       @switch (kind(t)) {
         @case ('block-a') {
-          <block-a [productArr]="t.pageTempletDetailJson" [title]="t.templetName" />
+          <block-a
+            [appTilePictures]="pictures($index)"
+            [productArr]="t.pageTempletDetailJson"
+            [title]="t.templetName"
+          />
         }
         @case ('block-b') {
-          <block-b [productArr]="t.pageTempletDetailJson" [title]="t.templetName" />
+          <block-b
+            [appTilePictures]="pictures($index)"
+            [productArr]="t.pageTempletDetailJson"
+            [title]="t.templetName"
+          />
         }
         @case ('block-c') {
-          <block-c [productArr]="t.pageTempletDetailJson" [title]="t.templetName" />
+          <block-c
+            [appTilePictures]="pictures($index)"
+            [productArr]="t.pageTempletDetailJson"
+            [title]="t.templetName"
+          />
         }
         @case ('block-d') {
-          <block-d [productArr]="t.pageTempletDetailJson" [title]="t.templetName" />
+          <block-d
+            [appTilePictures]="pictures($index)"
+            [productArr]="t.pageTempletDetailJson"
+            [title]="t.templetName"
+          />
         }
         @case ('block-e') {
-          <block-e [productArr]="t.pageTempletDetailJson" [title]="t.templetName" />
+          <block-e
+            [appTilePictures]="pictures($index)"
+            [productArr]="t.pageTempletDetailJson"
+            [title]="t.templetName"
+          />
         }
         @case ('block-f') {
-          <block-f [productArr]="t.pageTempletDetailJson" [title]="t.templetName" />
+          <block-f
+            [appTilePictures]="pictures($index)"
+            [productArr]="t.pageTempletDetailJson"
+            [title]="t.templetName"
+          />
         }
         @case ('block-g') {
-          <block-g [productArr]="t.pageTempletDetailJson" [title]="t.templetName" />
+          <block-g
+            [appTilePictures]="pictures($index)"
+            [productArr]="t.pageTempletDetailJson"
+            [title]="t.templetName"
+          />
         }
         @case ('goods') {
-          <goods [productArr]="t.pageTempletDetailJson" [title]="t.templetName" />
+          <goods
+            [appTilePictures]="pictures($index)"
+            [productArr]="t.pageTempletDetailJson"
+            [title]="t.templetName"
+          />
         }
       }
     }
@@ -62,6 +96,11 @@ import { GoodsComponent } from './goods.component';
 })
 export class PageTempletsComponent {
   readonly templets = input<readonly PageTemplet[] | null | undefined>([]);
+
+  /** The first block stands on the first screen; the others are below it. */
+  protected pictures(index: number): TilePictures {
+    return index === 0 ? 'high' : 'lazy';
+  }
 
   protected kind(t: PageTemplet | null | undefined) {
     return t ? blockKindOf(t.templetType) : undefined;

@@ -15,15 +15,29 @@ import type { SwiperModule } from 'swiper/types';
 
 let swiperLoaded: Promise<SwiperModule[]> | undefined;
 
+/** Resolves once the page has loaded and one more frame has been drawn. */
+function afterFirstScreen(): Promise<void> {
+  const win = globalThis.window;
+  if (!win) return Promise.resolve();
+  const loaded =
+    win.document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((ok) => win.addEventListener('load', () => ok(), { once: true }));
+  return loaded.then(() => new Promise<void>((ok) => win.requestAnimationFrame(() => setTimeout(ok, 0))));
+}
+
 /**
- * Swiper is fetched on first use, beside the page's own requests, so that the page that shows a
- * carousel is drawn without waiting for it. Registers the custom elements once.
+ * Swiper is fetched once the first screen has been drawn: until then the first slide's picture
+ * stands alone in the slide view, so the screen is drawn (and its largest picture shown) without
+ * waiting for the slide code. Registers the custom elements once.
  */
 function loadSwiper(): Promise<SwiperModule[]> {
-  swiperLoaded ??= import('./swiper-parts').then((parts) => {
-    parts.register();
-    return parts.SWIPER_MODULES;
-  });
+  swiperLoaded ??= afterFirstScreen()
+    .then(() => import('./swiper-parts'))
+    .then((parts) => {
+      parts.register();
+      return parts.SWIPER_MODULES;
+    });
   return swiperLoaded;
 }
 
@@ -46,7 +60,12 @@ export const SWIPER_PAGINATION_CSS = 'assets/swiper/pagination-element.min.css';
     <swiper-container #container init="false" class="carousel-swiper">
       @for (url of slides(); track $index) {
         <swiper-slide (click)="slideTap.emit($index)">
-          <img [src]="url" alt="" [attr.fetchpriority]="$first ? 'high' : null" />
+          <img
+            [src]="url"
+            alt=""
+            [attr.fetchpriority]="$first ? 'high' : null"
+            [attr.loading]="$first ? null : 'lazy'"
+          />
         </swiper-slide>
       }
     </swiper-container>
@@ -59,6 +78,17 @@ export const SWIPER_PAGINATION_CSS = 'assets/swiper/pagination-element.min.css';
       background: #eee;
     }
     swiper-container {
+      display: block;
+      height: 100%;
+    }
+    /* before swiper is there: the first slide fills the view, the others wait beside it */
+    swiper-container:not(:defined) {
+      display: flex;
+      overflow: hidden;
+    }
+    swiper-container:not(:defined) swiper-slide {
+      display: block;
+      flex: 0 0 100%;
       height: 100%;
     }
     swiper-slide img {

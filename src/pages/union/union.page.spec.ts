@@ -77,6 +77,23 @@ describe('UnionPage', () => {
     expect(document.title).toBe('禾岚商城');
   });
 
+  it.each([
+    ['only its did-enter event', ['ionViewDidEnter'], 1],
+    ['both enter events', ['ionViewWillEnter', 'ionViewDidEnter'], 1],
+    ['both events twice', ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillEnter', 'ionViewDidEnter'], 2],
+  ] as const)('sends the five requests once per entry, given %s', async (_, events, entries) => {
+    const page = make();
+    const sent = () => http.sendHttpPostWithServerHeader.mock.calls.length;
+    events.forEach((name, i) => {
+      page[name]();
+      // the first entry's requests leave at its will-enter event, before the page is shown
+      if (i === 0 && name === 'ionViewWillEnter') expect(sent()).toBe(5);
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent()).toBe(5 * entries);
+    expect(native.showLoading).toHaveBeenCalledTimes(4 * entries);
+  });
+
   it('starts the notice ticker 500 ms after the answer and steps it every 3 s, with one timer across entries', async () => {
     const page = make();
     page.ionViewDidEnter();

@@ -3,6 +3,7 @@ import { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { OVERLAY_CONTROLLERS } from '../overlay-controllers';
 
 export interface FakeOverlay {
   readonly options: Record<string, unknown>;
@@ -69,6 +70,7 @@ export function overlayFakes(): OverlayFakes {
       { provide: LoadingController, useValue: loading },
       { provide: AlertController, useValue: alert },
       { provide: ToastController, useValue: toast },
+      { provide: OVERLAY_CONTROLLERS, useValue: { loading, alert, toast } },
     ],
   };
 }
