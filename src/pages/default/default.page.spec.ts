@@ -5,6 +5,8 @@ import { JPushService } from '../../services/jpush.service';
 import { NativeService } from '../../services/native.service';
 import { EventsService } from '../../app/events.service';
 import { NavService } from '../../app/navigation/nav.service';
+import { findPage } from '../../app/navigation/page-table';
+import { IDLE_FALLBACK_MS } from '../../services/idle';
 import { DefaultPage, getTabList } from './default.page';
 
 describe('DefaultPage', () => {
@@ -30,6 +32,11 @@ describe('DefaultPage', () => {
     page.ngOnInit();
     return { page, selected };
   }
+
+  // the tab pages' code, which the shell fetches ahead of a tap
+  const loads = getTabList().map((t) =>
+    vi.spyOn(findPage(t.url)!, 'load').mockImplementation(() => Promise.resolve(class {})),
+  );
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -81,6 +88,19 @@ describe('DefaultPage', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(selected).toEqual([0]);
     expect(nav.pushOnRoot).toHaveBeenCalledWith(name, ...(params ? [params] : []));
+  });
+
+  it('fetches every tab page once the browser is idle after load, and not when the shell went first', async () => {
+    make({});
+    expect(loads.filter((l) => l.mock.calls.length > 0)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(IDLE_FALLBACK_MS);
+    expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1, 1, 1]);
+
+    TestBed.resetTestingModule();
+    make({});
+    TestBed.resetTestingModule(); // the shell is replaced before the browser was idle
+    await vi.advanceTimersByTimeAsync(IDLE_FALLBACK_MS);
+    expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1, 1, 1]);
   });
 
   it('sets the push alias, asks for the chat times without an indicator and keeps them', async () => {

@@ -26,6 +26,8 @@ import { NativeService } from '../../services/native.service';
 import { EventsService } from '../../app/events.service';
 import { GlobalData } from '../../app/global-data';
 import { NavService } from '../../app/navigation/nav.service';
+import { findPage } from '../../app/navigation/page-table';
+import { whenIdle } from '../../services/idle';
 import type { NavStack, TabHost } from '../../app/navigation/nav-stack';
 import { TabStackComponent } from './tab-stack.component';
 
@@ -139,6 +141,16 @@ export class DefaultPage implements OnInit, TabHost {
     this.listenToKeyboard();
     const timer = setTimeout(() => void this.route(), ROUTE_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(timer));
+    this.destroyRef.onDestroy(whenIdle(() => this.prefetchTabPages()));
+  }
+
+  /** The other tabs' pages are fetched while the member looks at the first one, so a tap draws at once. */
+  private prefetchTabPages(): void {
+    for (const tab of this.displayDefaultAllTabs) {
+      void findPage(tab.url)
+        ?.load()
+        .catch(() => undefined); // the tab loads it again when it is opened
+    }
   }
 
   /** Back on the shell after a page above the tabs: the selected tab's page is entered again. */
