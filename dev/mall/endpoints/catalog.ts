@@ -6,11 +6,12 @@
 // The special ids of the app's settings (water store, franchise goods, area specification) are
 // written into the fixtures' goods, whatever values the settings file holds.
 import { createReadStream, readFileSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { FIXTURES_DIR, loadFixture } from '../fixtures';
 import type { EndpointContext, MallApi, MallState } from '../mall-api';
+import { sendRaster, specOfSvg } from '../raster-picture';
 import { fail, ok, RequestRefused, type ServerResult } from '../server-result';
 import { REPO_SETTINGS } from '../settings-file';
 import { contentType, sendText } from '../static-files';
@@ -252,6 +253,11 @@ async function servePicture(res: ServerResponse, rest: string): Promise<void> {
   } catch {
     sendText(res, 404, 'Not found');
     return;
+  }
+  // The fixtures keep their SVG names; the picture served for one is a PNG of its size and colours.
+  if (file.endsWith('.svg')) {
+    const spec = specOfSvg(await readFile(file, 'utf8'));
+    if (spec) return sendRaster(res, rest, spec);
   }
   res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': 'public, max-age=3600' });
   createReadStream(file)

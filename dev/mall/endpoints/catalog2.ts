@@ -4,6 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { loadFixture } from '../fixtures';
 import type { EndpointContext, MallApi, MallState } from '../mall-api';
+import { sendRaster } from '../raster-picture';
 import { fail, ok, type ServerResult } from '../server-result';
 import { catalogOf, goodsListRow } from './catalog';
 
@@ -310,23 +311,15 @@ function getNoticeDetails(ctx: EndpointContext): ServerResult {
 
 const PALETTE = ['#2e7d32', '#c62828', '#1565c0', '#ef6c00', '#6a1b9a', '#00838f', '#5d4037', '#ad1457'];
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
-/** A small picture with its name on it, so screens and screenshots show which picture is where. */
+/** A small PNG picture, coloured by its name, so neighbouring pictures differ. */
 function drawPicture(res: ServerResponse, rest: string): void {
   const name = decodeURIComponent(rest.replace(/\.svg$/, ''));
   let hash = 0;
   for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
   const wide = name.startsWith('bg-') || name.startsWith('cls-banner') || name.startsWith('tpl-');
-  const [w, h] = wide ? [750, 300] : [300, 300];
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="100%" height="100%" fill="${PALETTE[hash % PALETTE.length]}"/>` +
-    `<text x="50%" y="50%" font-size="36" fill="#fff" text-anchor="middle" dominant-baseline="middle">${escapeXml(name)}</text></svg>`;
-  res.writeHead(200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'max-age=3600' });
-  res.end(svg);
+  const [width, height] = wide ? [750, 300] : [300, 300];
+  const colours = [PALETTE[hash % PALETTE.length], PALETTE[(hash + 3) % PALETTE.length]];
+  sendRaster(res, name, { width, height, colours });
 }
 
 export function register(api: MallApi): void {
