@@ -1,15 +1,16 @@
-// Initial JavaScript and CSS of the production build, raw and compressed, read from the build's own
-// stats (esbuild's metafile, stats.json): the files reached from the entry points through static
-// imports are what the first page load fetches; everything behind a dynamic import is lazy.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// What the first load of the production build fetches, raw and compressed, for the app and for the
+// reference app: index.html, the scripts and style sheets it names (the entry, the chunks it preloads),
+// and every chunk those reach through static imports (read from the build's stats.json, esbuild's
+// metafile). Everything behind a dynamic import that nothing preloads is lazy.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { productionBuild, type Project } from './builds';
 import type { BenchRow } from './run';
+import { ratio } from './stats';
 
-/** Targets of the production build (transfer = gzip). */
-export const INITIAL_TRANSFER_TARGET_KB = 220;
+/** Target of the first load's script (transfer = gzip). */
+export const INITIAL_SCRIPT_TARGET_KB = 200;
 
 interface MetaOutput {
   bytes: number;
@@ -18,74 +19,57 @@ interface MetaOutput {
   imports?: { path: string; kind: string }[];
 }
 
-interface Metafile {
+export interface Metafile {
   outputs: Record<string, MetaOutput>;
 }
 
-let built: string | undefined;
-
-/**
- * A production build (as `npm run build` makes it) in a folder of its own (so that the development build in www/ stays), made once
- * per bench run; `BENCH_BUILD_DIR` points at an existing one instead.
- */
-export function productionBuild(): string {
-  if (built) return built;
-  const given = process.env['BENCH_BUILD_DIR'];
-  if (given) {
-    if (!existsSync(join(given, 'stats.json'))) throw new Error(`no stats.json in BENCH_BUILD_DIR ${given}`);
-    return (built = given);
+/** The scripts and style sheets index.html fetches by itself, in document order, each once. */
+export function namedByIndex(html: string): { scripts: string[]; styles: string[] } {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const add = (list: string[], file: string | undefined) => {
+    if (file && !/^[a-z]+:|^\/\//i.test(file) && !list.includes(file)) list.push(file.replace(/^\.?\//, ''));
+  };
+  for (const tag of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
+    const attr = (name: string) => new RegExp(`\\b${name}="([^"]*)"`, 'i').exec(tag[0])?.[1];
+    if (tag[1].toLowerCase() === 'script') add(scripts, attr('src'));
+    else if (/^(modulepreload|preload)$/i.test(attr('rel') ?? '') && /\.m?js$/.test(attr('href') ?? ''))
+      add(scripts, attr('href'));
+    else if (/^stylesheet$/i.test(attr('rel') ?? '')) add(styles, attr('href'));
   }
-  const out = mkdtempSync(join(tmpdir(), 'helan-prod-'));
-  process.once('exit', () => rmSync(out, { recursive: true, force: true }));
-  const bin = join(import.meta.dirname, '..', 'node_modules', '.bin', 'ng');
-  const res = spawnSync(
-    bin,
-    ['build', '--configuration', 'production', '--progress=false', '--output-path', out],
-    {
-      cwd: join(import.meta.dirname, '..'),
-      encoding: 'utf8',
-      // the same chunk merging as `npm run build` (package.json), which the deployment uses
-      env: { ...process.env, NO_COLOR: '1', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-    },
-  );
-  if (res.status !== 0) throw new Error(`production build failed:\n${res.stdout}\n${res.stderr}`);
-  // and the post-build step of `npm run build` (package.json "postbuild")
-  const post = spawnSync(
-    process.execPath,
-    [join(import.meta.dirname, '..', 'scripts', 'preload-first-screen.mjs'), out],
-    {
-      encoding: 'utf8',
-    },
-  );
-  if (post.status !== 0) throw new Error(`post-build step failed:\n${post.stdout}\n${post.stderr}`);
-  return (built = out);
+  return { scripts, styles };
 }
 
-function isEntry(output: MetaOutput): boolean {
-  const e = output.entryPoint ?? '';
-  return e === 'src/main.ts' || e.startsWith('angular:polyfills') || e.startsWith('angular:styles');
-}
-
-/** The output files the first load needs: the entry points and their static imports, transitively. */
-export function initialFiles(meta: Metafile): string[] {
+/** `roots` and every output file they reach through static imports. */
+export function withStaticImports(meta: Metafile, roots: readonly string[]): string[] {
   const seen = new Set<string>();
-  const queue = Object.entries(meta.outputs)
-    .filter(([file, o]) => !file.endsWith('.map') && isEntry(o))
-    .map(([file]) => file);
+  const queue = [...roots];
   while (queue.length) {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const imp of meta.outputs[file]?.imports ?? []) {
+    for (const imp of meta.outputs[file]?.imports ?? [])
       if (imp.kind === 'import-statement' && meta.outputs[imp.path]) queue.push(imp.path);
-    }
   }
   return [...seen].sort();
 }
 
+export interface FirstLoad {
+  html: string[];
+  js: string[];
+  css: string[];
+}
+
+/** The files of a build's first load. */
+export function firstLoad(dir: string): FirstLoad {
+  const meta = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')) as Metafile;
+  const named = namedByIndex(readFileSync(join(dir, 'browser', 'index.html'), 'utf8'));
+  return { html: ['index.html'], js: withStaticImports(meta, named.scripts), css: named.styles };
+}
+
 const PAGE_FILE = /^src\/pages\/([^/]+)\/[^/]+\.page\.ts$/;
 
-/** Lazy chunks named after a page, with the static imports they add beyond the initial files. */
+/** Lazy chunks named after a page, with the static imports they add beyond the first load. */
 function lazyPages(meta: Metafile, initial: Set<string>): { name: string; files: string[] }[] {
   const pages: { name: string; files: string[] }[] = [];
   for (const [file, o] of Object.entries(meta.outputs)) {
@@ -93,16 +77,8 @@ function lazyPages(meta: Metafile, initial: Set<string>): { name: string; files:
     const source = o.entryPoint ?? Object.keys(o.inputs ?? {}).find((i) => PAGE_FILE.test(i)) ?? '';
     const m = PAGE_FILE.exec(source);
     if (!m || file.endsWith('.map') || initial.has(file)) continue;
-    const seen = new Set<string>();
-    const queue = [file];
-    while (queue.length) {
-      const f = queue.pop()!;
-      if (seen.has(f) || initial.has(f)) continue;
-      seen.add(f);
-      for (const imp of meta.outputs[f]?.imports ?? [])
-        if (imp.kind === 'import-statement') queue.push(imp.path);
-    }
-    pages.push({ name: m[1], files: [...seen] });
+    const files = withStaticImports(meta, [file]).filter((f) => !initial.has(f));
+    pages.push({ name: m[1], files });
   }
   return pages;
 }
@@ -113,7 +89,7 @@ interface Sizes {
   brotli: number;
 }
 
-function sizesOf(dir: string, files: string[]): Sizes {
+export function sizesOf(dir: string, files: readonly string[]): Sizes {
   const total = { raw: 0, gzip: 0, brotli: 0 };
   for (const f of files) {
     const data = readFileSync(join(dir, f));
@@ -127,31 +103,49 @@ function sizesOf(dir: string, files: string[]): Sizes {
 const kB = (n: number) => Math.round(n / 100) / 10;
 
 export function run(): BenchRow[] {
-  const dir = productionBuild();
-  const meta = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')) as Metafile;
-  const browser = join(dir, 'browser');
-  const initial = initialFiles(meta);
-  const js = initial.filter((f) => f.endsWith('.js'));
-  const css = initial.filter((f) => f.endsWith('.css'));
-  const row = (what: string, files: string[], target = ''): BenchRow => {
-    const s = sizesOf(browser, files);
-    return {
-      what,
-      files: files.length,
-      'raw kB': kB(s.raw),
-      'gzip kB': kB(s.gzip),
-      'brotli kB': kB(s.brotli),
-      target,
+  const rows: BenchRow[] = [];
+  const scriptGzip: Partial<Record<Project, number>> = {};
+  const totalGzip: Partial<Record<Project, number>> = {};
+  for (const project of ['app', 'reference'] as const) {
+    const dir = productionBuild(project);
+    const browser = join(dir, 'browser');
+    const load = firstLoad(dir);
+    const row = (what: string, files: readonly string[], target = ''): BenchRow => {
+      const s = sizesOf(browser, files);
+      return {
+        project,
+        what,
+        files: files.length,
+        'raw kB': kB(s.raw),
+        'gzip kB': kB(s.gzip),
+        'brotli kB': kB(s.brotli),
+        target,
+      };
     };
-  };
-  const rows = [
-    row('initial JS', js),
-    row('initial CSS', css),
-    row('initial total', [...js, ...css], `transfer <= ${INITIAL_TRANSFER_TARGET_KB} kB gzip`),
-  ];
-  const initialSet = new Set(initial);
-  for (const page of lazyPages(meta, initialSet).filter((p) => ['union', 'goods-detail'].includes(p.name))) {
-    rows.push(row(`lazy: ${page.name} page`, page.files));
+    const target = project === 'app' ? `<= ${INITIAL_SCRIPT_TARGET_KB} kB gzip` : '';
+    const js = row('first load: script', load.js, target);
+    const all = [...load.html, ...load.js, ...load.css];
+    rows.push(js, row('first load: CSS', load.css), row('first load: index.html', load.html));
+    rows.push(row('first load: total', all));
+    scriptGzip[project] = sizesOf(browser, load.js).gzip;
+    totalGzip[project] = sizesOf(browser, all).gzip;
+    if (project === 'app') {
+      const meta = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8')) as Metafile;
+      for (const page of lazyPages(meta, new Set(load.js)).filter((p) =>
+        ['union', 'goods-detail', 'classification'].includes(p.name),
+      ))
+        rows.push(row(`lazy: ${page.name} page`, page.files));
+    }
   }
+  rows.push({
+    project: 'app / reference',
+    what: 'first load: script',
+    'gzip kB': ratio(scriptGzip.app ?? NaN, scriptGzip.reference ?? NaN),
+  });
+  rows.push({
+    project: 'app / reference',
+    what: 'first load: total',
+    'gzip kB': ratio(totalGzip.app ?? NaN, totalGzip.reference ?? NaN),
+  });
   return rows;
 }

@@ -1,77 +1,34 @@
-// Lighthouse (mobile settings, simulated throttling) on the home page and a goods detail page of the
-// production build, served compressed as a real deployment would, with the stand-in mall behind it.
+// Lighthouse (mobile settings, simulated throttling) on the production builds, served compressed as a
+// real deployment would, with the stand-in mall behind them: the app's home page and goods detail,
+// and the reference app's first tab. The pages take turns, run after run, so that other load on the
+// machine falls on all of them alike; each figure is the median of the runs, with its min–max.
 // Debian's chromium is started here with a debugging port; Lighthouse attaches to it.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { createReadStream, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
-import { startStandIns } from '../dev/main';
-import { contentType } from '../dev/mall/static-files';
+import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/browser';
-import { productionBuild } from './bundle';
+import { serveBoth } from './front-server';
 import type { BenchRow } from './run';
+import { median, ratio, spread } from './stats';
 
 const TEA = 'f0cd0d061b73e21416de45e8c81dbf5e';
-const PAGES: [string, string][] = [
-  ['home (union)', '/#/union'],
-  ['goods detail', `/#/goods-detail/${TEA}`],
+
+interface Target {
+  name: string;
+  project: 'app' | 'reference';
+  path: string;
+}
+
+const TARGETS: Target[] = [
+  { name: 'home', project: 'app', path: '/#/union' },
+  { name: 'home', project: 'reference', path: '/tabs/tab1' },
+  { name: 'goods detail', project: 'app', path: `/#/goods-detail/${TEA}` },
 ];
-const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
+const RUNS = Math.max(1, Number(process.env['LIGHTHOUSE_RUNS'] ?? 5));
 /** `LIGHTHOUSE_PAGES=home` measures only the pages whose name contains one of the comma-separated words. */
 const ONLY = (process.env['LIGHTHOUSE_PAGES'] ?? '').split(',').filter(Boolean);
-
-const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.mjs']);
-
-/** The built app with gzip and long caching of hashed files; everything else goes to the stand-in. */
-function frontServer(root: string, backend: string): Promise<Server> {
-  const base = resolve(root);
-  const sendFile = (req: IncomingMessage, res: ServerResponse, file: string) => {
-    const ext = extname(file);
-    const headers: Record<string, string> = {
-      'Content-Type': contentType(file),
-      // hashed names: esbuild's of capitals and digits, the chunk merging's also of lower case, '_' and '-'
-      'Cache-Control': /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(file)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
-    };
-    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    if (gzip) headers['Content-Encoding'] = 'gzip';
-    res.writeHead(200, headers);
-    const stream = createReadStream(file);
-    (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
-  };
-  const proxy = (req: IncomingMessage, res: ServerResponse) => {
-    const target = new URL(req.url ?? '/', backend);
-    const out = request(target, { method: req.method, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
-    out.on('error', () => res.destroy());
-    req.pipe(out);
-  };
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const isApp = req.method === 'GET' && path !== '/assets/settings.json';
-    if (isApp) {
-      const file = resolve(join(base, path));
-      if (file.startsWith(base + sep)) {
-        try {
-          if (statSync(file).isFile()) return sendFile(req, res, file);
-        } catch {
-          // not a file of the build
-        }
-      }
-      if (path === '/' || !path.split('/').pop()?.includes('.'))
-        return sendFile(req, res, join(base, 'index.html'));
-    }
-    proxy(req, res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
 
 /** Debian's chromium, headless, with a debugging port Lighthouse can attach to. */
 async function startChromium(): Promise<{ port: number; proc: ChildProcess; dir: string }> {
@@ -108,9 +65,14 @@ async function startChromium(): Promise<{ port: number; proc: ChildProcess; dir:
   return { port, proc, dir };
 }
 
+interface Audit {
+  numericValue?: number;
+  details?: { items?: { resourceType?: string; transferSize?: number }[] };
+}
+
 interface Lhr {
   runtimeError?: { message: string };
-  audits: Record<string, { numericValue?: number } | undefined>;
+  audits: Record<string, Audit | undefined>;
   categories: Record<string, { score: number | null } | undefined>;
 }
 
@@ -141,59 +103,113 @@ function lighthouse(url: string, port: number): Promise<Lhr> {
   });
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+interface Figures {
+  lcp: number;
+  fcp: number;
+  tbt: number;
+  cls: number;
+  scriptKb: number;
+  mainThread: number;
+  score: number;
+}
+
+/** The figures of one report. */
+export function figuresOf(lhr: Lhr): Figures {
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const script = lhr.audits['resource-summary']?.details?.items?.find((i) => i.resourceType === 'script');
+  return {
+    lcp: value('largest-contentful-paint'),
+    fcp: value('first-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    scriptKb: (script?.transferSize ?? NaN) / 1024,
+    mainThread: value('mainthread-work-breakdown'),
+    score: (lhr.categories['performance']?.score ?? NaN) * 100,
+  };
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const build = productionBuild();
-  const standIns = await startStandIns({
-    port: 0,
-    imPort: 0,
-    quiet: true,
-    staticDir: join(build, 'browser'),
-  });
-  const front = await frontServer(join(build, 'browser'), standIns.mallUrl);
-  const origin = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+  const served = await serveBoth();
   const chrome = await startChromium();
-  const rows: BenchRow[] = [];
+  const targets = TARGETS.filter((t) => ONLY.length === 0 || ONLY.some((o) => t.name.includes(o)));
+  const runs = new Map<Target, Figures[]>(targets.map((t) => [t, []]));
   try {
-    for (const [name, path] of PAGES.filter(([n]) => ONLY.length === 0 || ONLY.some((o) => n.includes(o)))) {
-      const runs: { lcp: number; tbt: number; cls: number; score: number }[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const lhr = await lighthouse(origin + path, chrome.port);
+    for (let i = 0; i < RUNS; i++) {
+      for (const target of targets) {
+        const lhr = await lighthouse(served[target.project] + target.path, chrome.port);
         const save = process.env['LIGHTHOUSE_SAVE'];
-        if (save) writeFileSync(join(save, `${name.replace(/\W+/g, '-')}-${i}.json`), JSON.stringify(lhr));
+        if (save)
+          writeFileSync(
+            join(save, `${target.project}-${target.name.replace(/\W+/g, '-')}-${i}.json`),
+            JSON.stringify(lhr),
+          );
         if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-        runs.push({
-          lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
-          tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
-          cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
-          score: (lhr.categories['performance']?.score ?? NaN) * 100,
-        });
+        runs.get(target)!.push(figuresOf(lhr));
       }
-      rows.push({
-        page: name,
-        runs: runs.length,
-        'LCP s': Math.round(median(runs.map((r) => r.lcp)) / 10) / 100,
-        'TBT ms': Math.round(median(runs.map((r) => r.tbt))),
-        CLS: Math.round(median(runs.map((r) => r.cls)) * 1000) / 1000,
-        score: Math.round(median(runs.map((r) => r.score))),
-        target: name.startsWith('home') ? 'LCP <= 1.8 s, TBT <= 150 ms, CLS <= 0.05' : '',
-      });
     }
   } finally {
     const exited = new Promise((ok) => chrome.proc.once('exit', ok));
     chrome.proc.kill();
     await exited;
-    await new Promise((ok) => front.close(() => ok(undefined)));
-    await standIns.close();
+    await served.close();
     try {
       rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     } catch {
       // chromium's helpers may still be writing; the folder is in the temporary directory
     }
   }
+
+  const rows: BenchRow[] = [];
+  for (const [target, figures] of runs) {
+    const of = (key: keyof Figures) => figures.map((f) => f[key]);
+    rows.push({
+      page: target.name,
+      project: target.project,
+      runs: figures.length,
+      'LCP s': spread(
+        of('lcp').map((v) => v / 1000),
+        2,
+      ),
+      'FCP s': spread(
+        of('fcp').map((v) => v / 1000),
+        2,
+      ),
+      'TBT ms': spread(of('tbt')),
+      CLS: spread(of('cls'), 3),
+      'script kB': spread(of('scriptKb'), 1),
+      'main thread s': spread(
+        of('mainThread').map((v) => v / 1000),
+        2,
+      ),
+      score: spread(of('score')),
+    });
+  }
+  const med = (name: string, project: string, key: keyof Figures) => {
+    const t = targets.find((x) => x.name === name && x.project === project);
+    return t ? median(runs.get(t)!.map((f) => f[key])) : NaN;
+  };
+  // The headline: the app over the reference, medians of the same run.
+  const over = (key: keyof Figures) => ratio(med('home', 'app', key), med('home', 'reference', key));
+  rows.push({
+    page: 'home',
+    project: 'app / reference',
+    'LCP s': over('lcp'),
+    'FCP s': over('fcp'),
+    'TBT ms': over('tbt'),
+    'script kB': over('scriptKb'),
+    'main thread s': over('mainThread'),
+  });
+  rows.push({
+    page: 'goods detail / home',
+    project: 'app',
+    'LCP s': ratio(med('goods detail', 'app', 'lcp'), med('home', 'app', 'lcp')),
+  });
+  rows.push({
+    page: 'goals',
+    project: 'app',
+    'LCP s': 'home <= 1.0 x ref.; goods <= 1.1 x home',
+    'TBT ms': 'home <= 100',
+    CLS: '<= 0.05',
+  });
   return rows;
 }
