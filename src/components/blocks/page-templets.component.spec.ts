@@ -52,6 +52,22 @@ describe('page templates', () => {
     expect(pictures(block)).toEqual(shown);
   });
 
+  it('asks the first block for its pictures first and lets the blocks below fetch theirs as they near the screen', async () => {
+    const el = await draw([
+      { templetType: '13', templetName: '未知', pageTempletDetailJson: items(2) },
+      { templetType: '12', templetName: '首屏', pageTempletDetailJson: items(3) },
+      { templetType: '11', templetName: '下方', pageTempletDetailJson: items(2) },
+    ]);
+    const fetching = (tag: string) =>
+      [...el.querySelectorAll(`${tag} block-tile img`)].map((img) => [
+        img.getAttribute('fetchpriority'),
+        img.getAttribute('loading'),
+      ]);
+    // a record that draws nothing does not hold the first place
+    expect(fetching('block-a')).toEqual(Array(3).fill(['high', null]));
+    expect(fetching('block-c')).toEqual(Array(2).fill([null, 'lazy']));
+  });
+
   it('puts the single right tile of block-d on item 4, and routes each tile to its own item', async () => {
     const el = await draw([{ templetType: '41', templetName: '', pageTempletDetailJson: items(5) }]);
     const big = el.querySelector('block-d block-tile.big');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { PageTemplet } from '../../services/models/catalog';
 import { BlockAComponent } from './block-a.component';
 import { BlockBComponent } from './block-b.component';
@@ -32,62 +32,62 @@ import { TilePicturesDirective, type TilePictures } from './tile-pictures.direct
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: block' },
   template: `
-    @for (t of templets() ?? []; track $index) {
-      @switch (kind(t)) {
+    @for (b of blocks(); track $index) {
+      @switch (b.kind) {
         @case ('block-a') {
           <block-a
             [appTilePictures]="pictures($index)"
-            [productArr]="t.pageTempletDetailJson"
-            [title]="t.templetName"
+            [productArr]="b.templet.pageTempletDetailJson"
+            [title]="b.templet.templetName"
           />
         }
         @case ('block-b') {
           <block-b
             [appTilePictures]="pictures($index)"
-            [productArr]="t.pageTempletDetailJson"
-            [title]="t.templetName"
+            [productArr]="b.templet.pageTempletDetailJson"
+            [title]="b.templet.templetName"
           />
         }
         @case ('block-c') {
           <block-c
             [appTilePictures]="pictures($index)"
-            [productArr]="t.pageTempletDetailJson"
-            [title]="t.templetName"
+            [productArr]="b.templet.pageTempletDetailJson"
+            [title]="b.templet.templetName"
           />
         }
         @case ('block-d') {
           <block-d
             [appTilePictures]="pictures($index)"
-            [productArr]="t.pageTempletDetailJson"
-            [title]="t.templetName"
+            [productArr]="b.templet.pageTempletDetailJson"
+            [title]="b.templet.templetName"
           />
         }
         @case ('block-e') {
           <block-e
             [appTilePictures]="pictures($index)"
-            [productArr]="t.pageTempletDetailJson"
-            [title]="t.templetName"
+            [productArr]="b.templet.pageTempletDetailJson"
+            [title]="b.templet.templetName"
           />
         }
         @case ('block-f') {
           <block-f
             [appTilePictures]="pictures($index)"
-            [productArr]="t.pageTempletDetailJson"
-            [title]="t.templetName"
+            [productArr]="b.templet.pageTempletDetailJson"
+            [title]="b.templet.templetName"
           />
         }
         @case ('block-g') {
           <block-g
             [appTilePictures]="pictures($index)"
-            [productArr]="t.pageTempletDetailJson"
-            [title]="t.templetName"
+            [productArr]="b.templet.pageTempletDetailJson"
+            [title]="b.templet.templetName"
           />
         }
         @case ('goods') {
           <goods
             [appTilePictures]="pictures($index)"
-            [productArr]="t.pageTempletDetailJson"
-            [title]="t.templetName"
+            [productArr]="b.templet.pageTempletDetailJson"
+            [title]="b.templet.templetName"
           />
         }
       }
@@ -97,12 +97,16 @@ import { TilePicturesDirective, type TilePictures } from './tile-pictures.direct
 export class PageTempletsComponent {
   readonly templets = input<readonly PageTemplet[] | null | undefined>([]);
 
-  /** The first block stands on the first screen; the others are below it. */
+  /** The records that draw a block, with their block; a record with an unknown code draws nothing. */
+  protected readonly blocks = computed(() =>
+    (this.templets() ?? []).flatMap((templet) => {
+      const kind = templet ? blockKindOf(templet.templetType) : undefined;
+      return kind ? [{ templet, kind }] : [];
+    }),
+  );
+
+  /** The first block drawn stands on the first screen; the others are below it. */
   protected pictures(index: number): TilePictures {
     return index === 0 ? 'high' : 'lazy';
-  }
-
-  protected kind(t: PageTemplet | null | undefined) {
-    return t ? blockKindOf(t.templetType) : undefined;
   }
 }

@@ -46,8 +46,8 @@ export const SWIPER_PAGINATION_CSS = 'assets/swiper/pagination-element.min.css';
 
 /**
  * A looping slide view that advances by itself, on swiper's custom element. The host page starts and
- * stops it with the page (`start()` on entry, `stop()` on leave); when swiper stops its own advance
- * (after a swipe, say) it is started again at once while the page is shown.
+ * stops it with the page (`start()` on entry, `stop()` on leave); a swipe by hand does not stop it:
+ * the next slide comes `delay` after the last change.
  *
  *   <carousel #carousel [slides]="urls" [height]="180" (slideTap)="open($event)" />
  */
@@ -107,9 +107,12 @@ export class CarouselComponent implements OnDestroy {
   readonly slideTap = output<number>();
 
   private readonly container = viewChild.required<ElementRef<SwiperContainer>>('container');
-  /** true between start() and stop(): swiper's own stops are undone only then */
+  /** true between start() and stop() */
   private running = true;
   private initialised = false;
+  private count = 0;
+  private advance: ReturnType<typeof setTimeout> | undefined;
+  private touching = false;
   private shown: string | undefined;
   private destroyed = false;
 
@@ -128,43 +131,59 @@ export class CarouselComponent implements OnDestroy {
 
   private setUp(el: SwiperContainer, count: number, modules: SwiperModule[]): void {
     if (count === 0 || this.destroyed) return;
+    this.count = count;
     if (this.initialised && el.swiper) {
       el.swiper.update();
-      this.applyRunning();
+      this.schedule();
       return;
     }
     Object.assign(el, {
       modules,
       loop: count > 1,
-      autoplay: { delay: this.delay(), disableOnInteraction: false },
       pagination: this.pager() ? { clickable: false } : false,
       injectStylesUrls: [SWIPER_PAGINATION_CSS],
     });
-    el.addEventListener('swiperautoplaystop', () => {
-      if (this.running) el.swiper?.autoplay?.start();
+    // A finger on the slides holds the advance; every change of slide, by hand or by the timer,
+    // starts the next wait of `delay` from there, so a swipe never stops the advance.
+    el.addEventListener('swipertouchstart', () => {
+      this.touching = true;
+      this.schedule();
     });
+    el.addEventListener('swipertouchend', () => {
+      this.touching = false;
+      this.schedule();
+    });
+    el.addEventListener('swiperslidechange', () => this.schedule());
     el.initialize();
     this.initialised = true;
-    this.applyRunning();
+    this.schedule();
   }
 
-  private applyRunning(): void {
-    const autoplay = this.container().nativeElement.swiper?.autoplay;
-    if (!autoplay) return;
-    if (this.running) autoplay.start();
-    else autoplay.stop();
+  /**
+   * The automatic advance: one timer per wait. (Swiper's own autoplay also reports the time left on
+   * every frame while it runs, an event that bubbles through the page sixty times a second.)
+   */
+  private schedule(): void {
+    clearTimeout(this.advance);
+    this.advance = undefined;
+    if (!this.running || this.destroyed || this.touching || !this.initialised || this.count < 2) return;
+    this.advance = setTimeout(() => {
+      this.advance = undefined;
+      this.container().nativeElement.swiper?.slideNext();
+      this.schedule();
+    }, this.delay());
   }
 
   /** Starts the automatic advance (page entry). */
   start(): void {
     this.running = true;
-    this.applyRunning();
+    this.schedule();
   }
 
   /** Stops the automatic advance (page leave). */
   stop(): void {
     this.running = false;
-    this.applyRunning();
+    this.schedule();
   }
 
   /** The slide in view, counted from 0 over the real slides (for tests and callers). */
@@ -175,6 +194,7 @@ export class CarouselComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.running = false;
+    clearTimeout(this.advance);
     this.container().nativeElement.swiper?.destroy(true, false);
   }
 }
