@@ -13,7 +13,7 @@ import { HttpService } from '../../services/http.service';
 import { PROPERTY_KINDS, type Brokerage, type MemberProperty } from '../../services/models/member';
 import { NativeService } from '../../services/native.service';
 import { serverCall } from '../../services/server-call';
-import { amountValue, previewText, rateText } from './conversion-preview';
+import { amountValue, previewText, rateText } from '../../services/fees';
 
 /** Converts an amount of one asset kind into another at the rate the server sets for the pair. */
 @Component({

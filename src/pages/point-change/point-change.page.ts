@@ -12,7 +12,7 @@ import { HttpService } from '../../services/http.service';
 import type { Brokerage, MemberProperty } from '../../services/models/member';
 import { NativeService } from '../../services/native.service';
 import { serverCall } from '../../services/server-call';
-import { amountValue, previewText, rateText } from '../conversion/conversion-preview';
+import { amountValue, previewText, rateText } from '../../services/fees';
 
 /** Points (kind 2) into the wallet (kind 1). */
 const POINTS = 2;

@@ -14,7 +14,8 @@ import { HttpService } from '../../services/http.service';
 import type { DicEntry } from '../../services/models/dictionary';
 import type { PostalQuota, RecentPostal } from '../../services/models/member';
 import type { PagedRows } from '../../services/models/server-result';
-import { afterFee, isDecimal, percentText, roundHalfAway } from '../../services/money';
+import { amountValue, netAmountText, rateText } from '../../services/fees';
+import { isDecimal } from '../../services/money';
 import { NativeService } from '../../services/native.service';
 import { serverCall } from '../../services/server-call';
 
@@ -26,18 +27,6 @@ const PAYEE_FIELDS: readonly PayeeField[] = [
   'cardNum',
   'whereBank',
 ];
-
-/** The net amount text of a withdrawal: amount × (1 − rate) on decimals, rounded to whole yuan. */
-export function netAmountText(amount: string, rate: unknown): string {
-  if (amount.trim() === '') return '0元';
-  if (!isDecimal(rate) || !isDecimal(amount)) return '--元';
-  return `${roundHalfAway(afterFee(amount, rate), 0).toString()}元`;
-}
-
-/** A typed amount as the form sends it: the number's shortest text (100.50 goes out as 100.5). */
-export function amountField(amount: string): number | string {
-  return isDecimal(amount) ? Number(amount) : amount.trim();
-}
 
 /** Pays wallet money out to a bank card: quota, fee, banks, the last payee, the request and its history. */
 @Component({
@@ -74,10 +63,7 @@ export class WithdrawPage {
   readonly moneyPostal = signal<number | string | undefined>(undefined);
   readonly submitting = signal(false);
 
-  readonly percentage = computed(() => {
-    const rate = this.moneyPostal();
-    return isDecimal(rate) ? percentText(rate) : '';
-  });
+  readonly percentage = computed(() => rateText(this.moneyPostal()));
   readonly netAmount = computed(() => netAmountText(this.postalMoney(), this.moneyPostal()));
   readonly amountPlaceholder = computed(() => `提现额度：${this.postalAmount() ?? ''}元`);
 
@@ -155,7 +141,7 @@ export class WithdrawPage {
           bank: this.bank(),
           cardNum: this.cardNum(),
           whereBank: this.whereBank(),
-          postalMoney: amountField(this.postalMoney()),
+          postalMoney: amountValue(this.postalMoney()),
           // the wire form the server compares: 1 − rate as the double it is
           brokerage: 1 - Number(rate),
         },
