@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { orderBook, type OrderRecord } from '../dev/mall/order-book';
 import { codeBook } from '../dev/mall/endpoints/verification-codes';
-import { eventually, goTo, MEMBER, openAt, topPage } from './catalog2-support';
+import { eventually, goTo, MEMBER, openAt, topPage } from './support/catalogue-pages';
 import { recordPosts, toastText, waitForNoLoading } from './support/pages';
 import { useStandIns, type StandInHarness } from './support/stand-ins';
 

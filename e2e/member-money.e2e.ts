@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { walletBook } from '../dev/mall/endpoints/wallet';
-import { eventually, goTo, MEMBER, openAsMember, topPage } from './catalog2-support';
+import { eventually, goTo, MEMBER, openAsMember, topPage } from './support/catalogue-pages';
 import { recordPosts, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 
