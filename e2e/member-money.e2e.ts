@@ -4,6 +4,7 @@ import { walletBook } from '../dev/mall/endpoints/wallet';
 import { eventually, goTo, MEMBER, openAsMember, topPage } from './support/catalogue-pages';
 import { recordPosts, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
+import type { FaultKind } from '../dev/mall/faults';
 
 const h = useStandIns();
 const wallet = () => walletBook(h.standIns.mall.state).propertyOf(MEMBER);
@@ -131,5 +132,59 @@ describe('wallet money', () => {
 
     await goTo(page, '#/mine');
     await eventually(() => text(page, '.charity .asset-value')).toBe('320');
+  });
+
+  // Faults last for the whole case: chromium posts again once when a kept-alive connection drops.
+  it.each<[FaultKind, string]>([
+    ['drop', '操作异常，请联系管理员!'],
+    ['html', '操作异常，请联系管理员!'],
+    ['malformed-json', '操作异常，请联系管理员!'],
+    ['json-null', '操作失败，后台无返回错误消息'],
+    ['status-404', '服务器无法访问，请联系管理员'],
+    ['status-500', '服务器内部错误，请联系管理员'],
+  ])(
+    'a withdrawal and a conversion answered with %s say %s, keep the form and move no money',
+    async (kind, message) => {
+      const before = { ...wallet() };
+      const page = await openAsMember(h, '#/withdraw');
+      const form = topPage(page);
+      await eventually(() => form.locator('.refund-person input').inputValue()).toBe('张禾岚');
+      await eventually(() => text(page, '.fee-notice')).toBe('提现需扣取7%手续费');
+      await waitForNoLoading(page);
+      h.fault({ path: '/app/mall/tenAppPostal/addPostal', kind });
+      await form.locator('.postal-money input').fill('10');
+      await form.locator('.apply').click();
+      await toastShown(page, message);
+      await waitForNoLoading(page);
+      expect(await form.locator('.postal-money input').inputValue()).toBe('10');
+
+      await goTo(page, '#/point-change');
+      await eventually(() => text(page, '.fee-notice')).toBe('需扣取手续费10%');
+      await waitForNoLoading(page);
+      h.fault({ path: '/app/mall/tenAppPostal/authPropertyConversion', kind });
+      await topPage(page).locator('.amount input').fill('10');
+      await topPage(page).locator('.apply').click();
+      await waitForNoLoading(page);
+      expect(await topPage(page).locator('.amount input').inputValue()).toBe('10');
+      expect(await page.locator('page-mine').count()).toBe(0);
+      expect(wallet()).toEqual(before);
+    },
+  );
+
+  it('sends one withdrawal for two quick taps on a slow answer', async () => {
+    const page = await openAsMember(h, '#/withdraw');
+    const form = topPage(page);
+    await eventually(() => form.locator('.refund-person input').inputValue()).toBe('张禾岚');
+    await eventually(() => text(page, '.fee-notice')).toBe('提现需扣取7%手续费');
+    await waitForNoLoading(page);
+    const before = wallet().walletamount;
+    const posts = recordPosts(page, '/addPostal');
+    h.fault({ path: '/app/mall/tenAppPostal/addPostal', kind: 'delay', delayMs: 1500, times: 1 });
+    await form.locator('.postal-money input').fill('1');
+    await form.locator('.apply').click();
+    await form.locator('.apply').click({ force: true });
+    await eventually(() => page.locator('page-mine').count()).toBe(1);
+    expect(posts).toHaveLength(1);
+    expect(wallet().walletamount).toBe(before - 1);
   });
 });
