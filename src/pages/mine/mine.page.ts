@@ -62,6 +62,8 @@ export class MinePage {
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
+  // an empty address would draw a broken picture
+  readonly defaultAvatar = DEFAULT_AVATAR;
   readonly title = '会员中心';
   readonly menu = MENU;
   readonly orderCells = ORDER_CELLS;

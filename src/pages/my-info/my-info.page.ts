@@ -41,6 +41,8 @@ export class MyInfoPage implements OnInit {
   private readonly native = inject(NativeService);
   private readonly area = new AreaData();
 
+  // an empty address would draw a broken picture
+  readonly defaultAvatar = DEFAULT_AVATAR;
   readonly title = '我的资料';
   readonly dependentColumns = this.area.pickerColumns();
 
