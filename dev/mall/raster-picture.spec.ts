@@ -18,8 +18,8 @@ describe('catalogue pictures', () => {
   it.each([
     ['a banner of the home page', '/dev-img/catalog/banner-1.svg', 750, 360],
     ['a goods picture', '/dev-img/catalog/goods-01.svg', 240, 240],
-    ['a wide picture of the list pages', '/catalog2-img/cls-banner-K1.svg', 750, 300],
-    ['a goods picture of the list pages', '/catalog2-img/goods-G5003.svg', 300, 300],
+    ['a wide picture of the list pages', '/dev-img/drawn/cls-banner-K1.svg', 750, 300],
+    ['a goods picture of the list pages', '/dev-img/drawn/goods-G5003.svg', 300, 300],
   ])('%s is a PNG of its size, the same at every request', async (_, path, width, height) => {
     const first = await picture(path);
     expect(first.status).toBe(200);
