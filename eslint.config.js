@@ -3,7 +3,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
-  { ignores: ['www/**', 'www-reference/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'src/assets/**', 'coverage/**'] },
+  { ignores: ['www/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'src/assets/**', 'coverage/**'] },
   {
     files: ['**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],

@@ -37,6 +37,9 @@ export function firstSlide(initialSlide: unknown, count: number): number {
 @Component({
   selector: 'page-preview-picture',
   imports: [IonContent],
+  // the app provides no modal controller at its root (see app/ionic-providers.ts); this one closes
+  // whichever modal shows the viewer
+  providers: [ModalController],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
