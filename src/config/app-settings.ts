@@ -13,6 +13,8 @@ export interface AppSettings {
   franchiseCommodityId: string;
   /** AMap web-service key (a secret of the deployment). */
   amapUserKey: string;
+  /** Base address of the AMap web service (reverse geocoding, reached through the mall server). */
+  amapServiceUrl: string;
   /** Address of WeChat's in-browser SDK script. */
   wxSdkUrl: string;
   /** Base address of the cloud IM service. */
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   squareNormsId: '',
   franchiseCommodityId: '',
   amapUserKey: '',
+  amapServiceUrl: '',
   wxSdkUrl: '',
   imServiceUrl: '',
   operatorWebsite: '',
@@ -86,6 +89,7 @@ export function parseSettings(raw: unknown): { settings: AppSettings; problems: 
       squareNormsId: recordId(r, 'squareNormsId', problems),
       franchiseCommodityId: recordId(r, 'franchiseCommodityId', problems),
       amapUserKey: text(r, 'amapUserKey', problems),
+      amapServiceUrl: address(r, 'amapServiceUrl', problems),
       wxSdkUrl: address(r, 'wxSdkUrl', problems),
       imServiceUrl: address(r, 'imServiceUrl', problems),
       operatorWebsite: text(r, 'operatorWebsite', problems),

@@ -16,7 +16,11 @@ const placeholder = (): Promise<Type<unknown>> =>
   import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 export const PAGE_TABLE: readonly PageRow[] = [
-  { name: 'AgreementPage', segment: 'agreement', load: placeholder },
+  {
+    name: 'AgreementPage',
+    segment: 'agreement',
+    load: () => import('../../pages/agreement/agreement.page').then((m) => m.AgreementPage),
+  },
   { name: 'BindPhonePage', segment: 'bind-phone', load: placeholder },
   { name: 'CartPage', segment: 'cart', load: placeholder },
   { name: 'ChatMessagePage', segment: 'chat-message', load: placeholder },
@@ -127,13 +131,21 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'setting',
     load: () => import('../../pages/setting/setting.page').then((m) => m.SettingPage),
   },
-  { name: 'ShopListPage', segment: 'shop-list', load: placeholder },
+  {
+    name: 'ShopListPage',
+    segment: 'shop-list',
+    load: () => import('../../pages/shop-list/shop-list.page').then((m) => m.ShopListPage),
+  },
   {
     name: 'ShowPicPage',
     segment: 'show-pic',
     load: () => import('../../pages/show-pic/show-pic.page').then((m) => m.ShowPicPage),
   },
-  { name: 'StoreApplyPage', segment: 'store-apply', load: placeholder },
+  {
+    name: 'StoreApplyPage',
+    segment: 'store-apply',
+    load: () => import('../../pages/store-apply/store-apply.page').then((m) => m.StoreApplyPage),
+  },
   {
     name: 'StoreDetailPage',
     segment: 'store-detail',
