@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { STAND_IN_MAP_KEY } from './endpoints/geocoding';
 
 export const REPO_SETTINGS = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -38,6 +39,9 @@ export function servedSettings(
   settings['appServeUrl'] = mallOrigin;
   if (imUrl) settings['imServiceUrl'] = imUrl;
   else if (typeof settings['imServiceUrl'] !== 'string') settings['imServiceUrl'] = '';
+  // The repository holds no map key; the stand-in's forwarding takes this one.
+  if (typeof settings['amapUserKey'] !== 'string' || settings['amapUserKey'] === '')
+    settings['amapUserKey'] = STAND_IN_MAP_KEY;
   const sdk = settings['wxSdkUrl'];
   if (typeof sdk !== 'string' || sdk === '' || sdk.includes('/dev-wx/'))
     settings['wxSdkUrl'] = mallOrigin + WX_SDK_PATH;

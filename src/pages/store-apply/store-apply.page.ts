@@ -12,6 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavService } from '../../app/navigation/nav.service';
 import { AreaPickerComponent } from '../../components/area-picker/area-picker.component';
+import { CodeButtonComponent } from '../../components/code-button/code-button.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { AppConfig } from '../../config/app-config';
@@ -95,6 +96,7 @@ function text(value: unknown): string {
     IonFooter,
     PageHeaderComponent,
     AreaPickerComponent,
+    CodeButtonComponent,
     SelectPicturePage,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -241,17 +243,20 @@ export class StoreApplyPage implements OnInit {
     this.setCodeByAreaName();
   }
 
-  /** The code button's tap. */
-  async getRandCode(): Promise<void> {
+  /** The code button's request: true when the server sent a code, which starts the countdown. */
+  async getRandCode(): Promise<boolean> {
     const mobile = this.form().phone;
     if (mobile === '') {
       this.native.showToast('请输入手机号码');
-      return;
+      return false;
     }
     const answer = await this.request(ApiPaths.getRandCode, { mobile }, '加载中...');
-    if (!answer) return;
+    if (!answer) return false;
     if (!answer.success) this.native.showToast(answer.msg);
+    return answer.success === true;
   }
+
+  readonly requestCode = (): Promise<boolean> => this.getRandCode();
 
   pageChange(name: string): void {
     void this.nav.push(name);
