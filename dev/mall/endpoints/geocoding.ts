@@ -89,9 +89,7 @@ export function register(api: MallApi): void {
       const read = readRegeoAddress(fields.text('httpUrl'));
       if (typeof read === 'string') return fail(read);
       const distance = (p: Place) => Math.hypot(p.longitude - read.longitude, p.latitude - read.latitude);
-      const place = places
-        .filter((p) => distance(p) <= NEAR)
-        .sort((a, b) => distance(a) - distance(b))[0];
+      const place = places.filter((p) => distance(p) <= NEAR).sort((a, b) => distance(a) - distance(b))[0];
       return ok(regeo(place));
     },
     { required: ['httpUrl'] },

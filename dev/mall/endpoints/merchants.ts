@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { catalogueOf } from '../catalogue';
 import { FIXTURES_DIR, loadFixture } from '../fixtures';
 import type { EndpointContext, MallApi, MallState } from '../mall-api';
 import { fail, ok, RequestRefused, type ServerResult } from '../server-result';
@@ -15,7 +16,14 @@ import { sendText } from '../static-files';
 import { dictionaries } from './dictionaries';
 import { checkCode } from './verification-codes';
 
-export const PICTURE_KINDS = ['logo', 'idCardFront', 'idCardReverse', 'businessLicense', 'TMRC', 'TAA'] as const;
+export const PICTURE_KINDS = [
+  'logo',
+  'idCardFront',
+  'idCardReverse',
+  'businessLicense',
+  'TMRC',
+  'TAA',
+] as const;
 export type PictureKind = (typeof PICTURE_KINDS)[number];
 
 /** The `getStoreInfo` field of each kind's kept picture. */
@@ -102,6 +110,24 @@ function merchants(state: MallState): MerchantsState {
       }
       return { ...s, pictures };
     });
+    // Approved stores have a store page: the catalogue lists them.
+    for (const s of stores.filter((s) => s.auditingStatus === 1)) {
+      catalogueOf(state).stores.push({
+        id: s.id,
+        storeName: s.storeName,
+        storeLogo: s.pictures.logo ? PICTURE_ROUTE + s.pictures.logo : '',
+        storePhone: s.phone,
+        storeAddress: s.address,
+        introduce: s.introduce,
+        cloudMsgUserId: '',
+        headimgUrl: '',
+        frequency: 0,
+        background: '',
+        joinTime: s.joinTime.slice(0, 10),
+        templets: [],
+        classify: { column: [], brand: [] },
+      });
+    }
     return { businesses, stores, received: [], tokens: new Map(), nextId: 3101 };
   });
 }
@@ -132,7 +158,10 @@ function pictureAddress(ctx: EndpointContext, kind: PictureKind, pictureId: stri
  * The application fields of a store for `getStoreInfo`: everyone sees the logo; the identity and
  * licence pictures, and the record itself, only its owner.
  */
-export function storeApplicationInfo(ctx: EndpointContext, storeId: string): Record<string, unknown> | undefined {
+export function storeApplicationInfo(
+  ctx: EndpointContext,
+  storeId: string,
+): Record<string, unknown> | undefined {
   const store = merchantStore(ctx.state, storeId);
   if (!store) return undefined;
   const own = ctx.buyerId !== '' && ctx.buyerId === store.buyerId;
@@ -183,7 +212,8 @@ function pictureOf(ctx: EndpointContext, kind: PictureKind): string {
   const { fields } = ctx;
   const content = fields.text(kind);
   const address = fields.text(`${kind}Url`);
-  if (content.includes(',') || address.includes(',')) throw new RequestRefused(`每类图片只能上传一张：${kind}`);
+  if (content.includes(',') || address.includes(','))
+    throw new RequestRefused(`每类图片只能上传一张：${kind}`);
   if (content !== '') {
     const data = fields.base64(kind);
     if (data.length > MAX_PICTURE_BYTES) throw new RequestRefused('图片过大，请选择 2MB 以内的图片');
@@ -284,6 +314,7 @@ function servePicture(state: MallState, res: ServerResponse, rest: string, head:
 }
 
 export function register(api: MallApi): void {
+  merchants(api.state);
   api.post(
     '/app/mall/tenAppStore/authGetBusinessesInfo',
     ({ state, buyerId }) => {
