@@ -172,10 +172,29 @@ describe('the merchant application in the WeChat browser', () => {
     await open(page, '#/store-apply');
     await page.locator('page-store-apply ion-select.field-classify').waitFor();
     await waitForNoLoading(page);
+    const forwards = recordPosts(page, FORWARD);
+    // a denied position: nothing is asked of the mall server and nothing is shown
+    await page.evaluate(() => {
+      (
+        window as unknown as { wx: { __standIn: { responses: Record<string, unknown> } } }
+      ).wx.__standIn.responses['getLocation'] = 'fail';
+    });
+    await form(page).locator('area-picker .area-text').click();
+    await page.locator('ion-modal.area-picker-sheet ion-button.area-cancel').click();
+    await page.waitForTimeout(500);
+    expect(forwards).toHaveLength(0);
+    expect(await areaText(page)).toBe('');
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await page.evaluate(() => {
+      (
+        window as unknown as { wx: { __standIn: { responses: Record<string, unknown> } } }
+      ).wx.__standIn.responses['getLocation'] = undefined;
+    });
     h.fault({ path: FORWARD, kind: 'delay', delayMs: 1500, times: 1 });
     await form(page).locator('area-picker .area-text').click();
     await page.locator('ion-modal.area-picker-sheet ion-button.area-confirm').click();
     await eventually(() => areaText(page)).toBe('北京 北京市 东城区');
+    await eventually(() => forwards.length).toBe(1);
     await page.waitForTimeout(2500);
     expect(await areaText(page)).toBe('北京 北京市 东城区');
 

@@ -100,7 +100,7 @@ export class PictureReadError extends Error {
 }
 
 /** How long one picture may take to be read before the submission gives up. */
-export const PICTURE_READ_TIMEOUT = 8000;
+export const PICTURE_READ_TIMEOUT = 6000;
 
 function readWithin(read: Promise<string>, kind: PictureKind, ms: number): Promise<string> {
   return new Promise<string>((resolve, reject) => {
