@@ -19,3 +19,6 @@ export { register as verificationCodes } from './verification-codes';
 export { register as merchants } from './merchants';
 export { register as rights } from './rights';
 export { register as geocoding } from './geocoding';
+export { register as payment } from './payment';
+export { register as members } from './members';
+export { register as wallet } from './wallet';
