@@ -245,7 +245,7 @@ describe('StoreApplyPage', () => {
     expect(of(ApiPaths.authApply)).toHaveLength(1);
     expect(of(ApiPaths.authApply)[0].params).not.toHaveProperty('id');
     expect(of(ApiPaths.authApply)[0].params).not.toHaveProperty('logo');
-    of(ApiPaths.authApply)[0].resolve({ success: true, msg: '申请已提交' });
+    of(ApiPaths.authApply)[0].resolve({ success: true, msg: '' });
     await first;
     expect(page.submitting()).toBe(false);
     expect(native.showToast).toHaveBeenLastCalledWith('申请已提交');

@@ -38,6 +38,7 @@ import {
 } from './store-pictures';
 
 export const PAGE_TITLE = '店铺申请';
+export const APPLIED_TEXT = '申请已提交';
 export const PICTURE_UNREADABLE_TEXT = '有图片无法读取，请删除后重新选择';
 
 /** The form's text fields, in the order of the screen. */
@@ -376,8 +377,13 @@ export class StoreApplyPage implements OnInit {
       }
       const answer = await this.request(ApiPaths.authApply, { ...record, ...pictureFields }, '加载中...');
       if (!answer) return;
-      this.native.showToast(answer.msg);
-      if (answer.success) void this.nav.push('ShopListPage');
+      if (!answer.success) {
+        this.native.showToast(answer.msg);
+        return;
+      }
+      // a success without a message must not read as the failure text of an empty one
+      this.native.showToast(answer.msg || APPLIED_TEXT);
+      void this.nav.push('ShopListPage');
     } finally {
       this.submitting.set(false);
     }
