@@ -22,6 +22,8 @@ export interface AppSettings {
   operatorCopyright: string;
   /** The two preset server addresses offered by the settings page. */
   presetServeUrls: string[];
+  /** The outside express-tracking page that the express page frames. */
+  expressQueryUrl: string;
 }
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
@@ -35,6 +37,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   operatorWebsite: '',
   operatorCopyright: '',
   presetServeUrls: [],
+  expressQueryUrl: '',
 });
 
 const RECORD_ID = /^[0-9a-f]{32}$/;
@@ -91,6 +94,7 @@ export function parseSettings(raw: unknown): { settings: AppSettings; problems: 
       operatorWebsite: text(r, 'operatorWebsite', problems),
       operatorCopyright: text(r, 'operatorCopyright', problems),
       presetServeUrls: presets,
+      expressQueryUrl: address(r, 'expressQueryUrl', problems),
     },
     problems,
   };

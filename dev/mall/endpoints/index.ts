@@ -9,3 +9,5 @@ export { register as chatUser } from './chat-user';
 export { register as catalog2 } from './catalog2';
 export { register as dictionaries } from './dictionaries';
 export { register as verificationCodes } from './verification-codes';
+export { register as orders } from './orders';
+export { register as express } from './express';
