@@ -11,3 +11,4 @@ export { register as dictionaries } from './dictionaries';
 export { register as verificationCodes } from './verification-codes';
 export { register as orders } from './orders';
 export { register as express } from './express';
+export { register as payment } from './payment';
