@@ -33,6 +33,7 @@ import {
   type OrderAction,
 } from '../../services/order-rules';
 import { PagedList } from '../../services/paged-list';
+import { PayRoad } from '../../services/pay-road';
 import { objOrders, ORDER_TABS } from './order-list';
 
 export interface OrderCenterParams {
@@ -79,6 +80,7 @@ export class OrderCenterPage {
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(AlertController);
   private readonly moduleState = inject(ModuleStateService);
+  private readonly payRoad = inject(PayRoad);
 
   readonly title = '订单详情';
   readonly tabs = ORDER_TABS;
@@ -261,51 +263,15 @@ export class OrderCenterPage {
 
   /** "付款": the pay choice for the order, then the pay request and the hand-off. */
   showRadio(order: OrderInfo): Promise<void> {
-    return this.exclusive(order, 'pay', async () => {
-      const types = this.payTypeArr();
-      const alert = await this.alertCtrl.create({
-        header: '请选择付款方式',
-        inputs: types.map((t, i) => ({
-          type: 'radio' as const,
-          label: shown(t.configName),
-          value: shown(t.configType),
-          checked: i === 0,
-        })),
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          { text: '确认', role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
-      const chosen = data?.values;
-      this.payModel = typeof chosen === 'string' ? chosen : '';
-      if (role !== 'confirm') return;
-      await this.goPay(shown(order.orderNo));
-    });
+    return this.exclusive(order, 'pay', () => this.goPay(shown(order.orderNo)));
   }
 
-  /** The pay request for `orderNo` with the chosen pay method. */
+  /** The payment road for `orderNo`; it shows every outcome itself and opens the order centre when paid. */
   async goPay(orderNo: string): Promise<void> {
-    const payModel = this.payModel;
-    let answer: { success?: boolean; msg?: string | null } | null | undefined;
-    try {
-      answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.wxPayApply, {
-        orderNo,
-        isWallet: 'N',
-        payModel,
-      });
-    } catch (error) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(error, '');
-      return;
-    }
-    if (!answer?.success) {
-      this.native.hideLoading();
-      this.native.alert(answer?.msg);
-      return;
-    }
-    this.native.hideLoading();
+    await this.payRoad.walk(orderNo, {
+      payTypes: () => this.payTypeArr(),
+      setPayModel: (payModel) => (this.payModel = payModel),
+    });
   }
 
   /** "去逛逛": the home tab, with this page's stack back at its root. */
