@@ -12,7 +12,7 @@ import {
   settled,
   texts,
   topPage,
-} from './catalog2-support';
+} from './support/catalogue-pages';
 import { recordPosts, toastText, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 

@@ -142,8 +142,19 @@ describe('order changes', () => {
           logisticsRate: 5,
           serviceRate: 4,
           details: [
-            { orderDetailsId: 'det-401', rate, commodityId: 'G2001', content: '好', attIds },
-            { orderDetailsId: 'det-402', rate: 1, commodityId: 'G2002', attIds: '' },
+            {
+              orderDetailsId: 'det-401',
+              rate,
+              commodityId: 'f0cd0d061b73e21416de45e8c81dbf5e',
+              content: '好',
+              attIds,
+            },
+            {
+              orderDetailsId: 'det-402',
+              rate: 1,
+              commodityId: '64cbbe748b6543220657651a2b3235b0',
+              attIds: '',
+            },
           ],
         }),
       });
@@ -157,7 +168,14 @@ describe('order changes', () => {
       m.as(ADD_EVALUATION, {
         jsonData: JSON.stringify({
           orderId: 'ord-F004',
-          details: [{ orderDetailsId: 'det-401', commodityId: 'G2001', content: '再来', attids: '' }],
+          details: [
+            {
+              orderDetailsId: 'det-401',
+              commodityId: 'f0cd0d061b73e21416de45e8c81dbf5e',
+              content: '再来',
+              attids: '',
+            },
+          ],
         }),
       });
     expect(await review()).toMatchObject({ success: true });
