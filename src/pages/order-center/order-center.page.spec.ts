@@ -28,7 +28,15 @@ describe('OrderCenterPage', () => {
     ),
   };
   const native = fakeNative();
-  const nav = { push: vi.fn(async () => true) };
+  const steps: string[] = [];
+  let selected = 3;
+  const nav = {
+    push: vi.fn(async () => true),
+    selectedTab: vi.fn(() => selected),
+    popToRoot: vi.fn(async () => (steps.push('popToRoot'), true)),
+    selectTab: vi.fn(async (i: number) => (steps.push(`selectTab ${i}`), true)),
+    setRoot: vi.fn(async (name: string) => (steps.push(`setRoot ${name}`), true)),
+  };
   const alerts: { header?: string }[] = [];
   const alertCtrl = {
     create: vi.fn(async (options: { header?: string }) => {
@@ -92,6 +100,7 @@ describe('OrderCenterPage', () => {
   beforeEach(() => {
     calls = [];
     alerts.length = 0;
+    steps.length = 0;
     role = 'confirm';
     vi.clearAllMocks();
   });
@@ -219,5 +228,17 @@ describe('OrderCenterPage', () => {
     const card = page.cards()[0];
     page.act(card, action);
     expect(nav.push).toHaveBeenCalledWith(name, params === 'item' ? { item: card.order } : params);
+  });
+
+  it.each([
+    // inside a tab (or over the tab shell): this stack back to its root first, then the home tab
+    [3, ['popToRoot', 'selectTab 0']],
+    // opened through its address, with no tab shell beneath
+    [-1, ['setRoot DefaultPage']],
+  ])('"去逛逛" with selected tab %s goes %j', async (tab, want) => {
+    selected = tab;
+    const page = make('all');
+    await page.goAround();
+    expect(steps).toEqual(want);
   });
 });
