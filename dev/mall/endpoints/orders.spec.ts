@@ -134,6 +134,7 @@ describe('order changes', () => {
     const png = readFileSync(join(FIXTURES_DIR, 'img', 'goods-1.png'));
     const mine = m.state.pictures.add(png, 'evaluateAtt', MEMBER)!.id;
     const theirs = m.state.pictures.add(png, 'evaluateAtt', OTHER)!.id;
+    const elsewhere = m.state.pictures.add(png, 'storeApply', MEMBER)!.id;
     const evaluation = (attIds: string, rate = 5) =>
       m.as(ORDER_EVALUATION, {
         jsonData: JSON.stringify({
@@ -159,6 +160,7 @@ describe('order changes', () => {
         }),
       });
     expect(await evaluation(theirs)).toMatchObject({ success: false, msg: '评价图片不存在' });
+    expect(await evaluation(elsewhere)).toMatchObject({ success: false, msg: '评价图片不存在' });
     expect(await evaluation('', 6)).toMatchObject({ success: false });
     expect(await evaluation(mine)).toMatchObject({ success: true, msg: '评价成功' });
     expect(await m.find('ord-F004')).toMatchObject({ evaluationStatus: '1' });

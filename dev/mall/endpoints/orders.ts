@@ -190,7 +190,8 @@ export function register(api: MallApi): void {
         if (ids.length > 3) throw new RequestRefused('每件商品最多三张图片');
         for (const id of ids) {
           const picture = state.pictures.get(id);
-          if (!picture || picture.buyerId !== buyerId) throw new RequestRefused('评价图片不存在');
+          if (!picture || picture.buyerId !== buyerId || picture.module !== 'evaluateAtt')
+            throw new RequestRefused('评价图片不存在');
         }
       }
       evaluations(state).push({ kind: 'evaluation', buyerId, orderId: order.orderId, record });
