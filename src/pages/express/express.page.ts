@@ -44,10 +44,10 @@ import { AppConfig } from '../../config/app-config';
 })
 export class ExpressPage {
   readonly title = '快递查询';
-  /** Only an http(s) address of the settings file is framed. */
+  /** Only a web address of the settings file is framed (the settings check refuses any other). */
   readonly address: SafeResourceUrl | null = frameAddress(inject(DomSanitizer), AppConfig.EXPRESS_QUERY_URL);
 }
 
 function frameAddress(sanitizer: DomSanitizer, url: string): SafeResourceUrl | null {
-  return /^https?:\/\//i.test(url) ? sanitizer.bypassSecurityTrustResourceUrl(url) : null;
+  return /^(https?:\/\/|\/(?!\/))/i.test(url) ? sanitizer.bypassSecurityTrustResourceUrl(url) : null;
 }
