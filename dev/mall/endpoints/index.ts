@@ -19,3 +19,5 @@ export { register as verificationCodes } from './verification-codes';
 export { register as orders } from './orders';
 export { register as express } from './express';
 export { register as payment } from './payment';
+export { register as members } from './members';
+export { register as wallet } from './wallet';
