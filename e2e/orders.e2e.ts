@@ -241,6 +241,23 @@ describe('order centre', () => {
   });
 });
 
+describe('from the member centre', () => {
+  it('opens the order centre on the tab of the cell, and "去逛逛" shows the home tab', async () => {
+    const page = await openAsMember(h, '#/default');
+    await waitForNoLoading(page);
+    await page.locator('ion-tab-button', { hasText: '个人中心' }).click();
+    await page.locator('page-mine .order-cell[data-para="4"]').click();
+    const centre = page.locator('page-order-center');
+    await eventually(() => texts(centre.locator('.order-tab.active'))).toEqual(['已退货']);
+    // the returned order of the fixtures was deleted above: the tab is empty
+    await eventually(() => centre.locator('.order-empty p').textContent()).toBe('居然还没有订单');
+    await centre.locator('.go-around').click();
+    await eventually(() => page.locator('ion-tab-button.tab-selected ion-label').textContent()).toBe('首页');
+    await page.locator('ion-tab-button', { hasText: '个人中心' }).click();
+    await eventually(() => page.locator('page-order-center').count()).toBe(0);
+  });
+});
+
 describe('order detail', () => {
   it('shows the texts of the order, and the goods detail from a line', async () => {
     const page = await openAsMember(h, '#/order-center');

@@ -25,7 +25,7 @@ const USE_TYPES: Record<string, (o: OrderRecord) => boolean> = {
   // paid, waiting to be sent
   '0': (o) => o.payStatus === '1' && o.orderStatus === '0' && (o.sendStatus === '0' || o.sendStatus === '1'),
   // sent, waiting for the member's receipt
-  '2': (o) => o.orderStatus === '0' && o.sendStatus === '2',
+  '2': (o) => o.payStatus === '1' && o.orderStatus === '0' && o.sendStatus === '2',
   // received, not evaluated yet
   '6': (o) => o.sendStatus === '5' && o.evaluationStatus === '0',
   '3': (o) => o.sendStatus === '3',
