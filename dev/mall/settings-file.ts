@@ -14,6 +14,7 @@ export const REPO_SETTINGS = join(
 );
 
 export const WX_SDK_PATH = '/dev-wx/jweixin.js';
+export const EXPRESS_QUERY_PATH = '/dev-express/all/sf.htm?from=openv';
 
 function readRepoSettings(file: string): Record<string, unknown> {
   try {
@@ -28,7 +29,8 @@ function readRepoSettings(file: string): Record<string, unknown> {
 
 /**
  * The repo's development settings with `appServeUrl` and `imServiceUrl` set to the running stand-ins.
- * A `wxSdkUrl` that points at a stand-in WeChat script is moved to this server too.
+ * A `wxSdkUrl` that points at a stand-in WeChat script, and an express page address that points at
+ * the stand-in's express page, are moved to this server too.
  */
 export function servedSettings(
   mallOrigin: string,
@@ -45,5 +47,8 @@ export function servedSettings(
   const sdk = settings['wxSdkUrl'];
   if (typeof sdk !== 'string' || sdk === '' || sdk.includes('/dev-wx/'))
     settings['wxSdkUrl'] = mallOrigin + WX_SDK_PATH;
+  const express = settings['expressQueryUrl'];
+  if (typeof express !== 'string' || express === '' || express.includes('/dev-express/'))
+    settings['expressQueryUrl'] = mallOrigin + EXPRESS_QUERY_PATH;
   return settings;
 }

@@ -38,6 +38,8 @@ export class AppConfig {
   static OPERATOR_WEBSITE = DEFAULT_SETTINGS.operatorWebsite;
   static OPERATOR_COPYRIGHT = DEFAULT_SETTINGS.operatorCopyright;
   static PRESET_SERVE_URLS: readonly string[] = DEFAULT_SETTINGS.presetServeUrls;
+  /** The outside express-tracking page. */
+  static EXPRESS_QUERY_URL = DEFAULT_SETTINGS.expressQueryUrl;
 
   /** Business type of a tapped push notice; set by the login page, emptied by the push road. */
   static pushBnsType = '';
@@ -63,6 +65,7 @@ export class AppConfig {
     AppConfig.OPERATOR_WEBSITE = settings.operatorWebsite;
     AppConfig.OPERATOR_COPYRIGHT = settings.operatorCopyright;
     AppConfig.PRESET_SERVE_URLS = Object.freeze([...settings.presetServeUrls]);
+    AppConfig.EXPRESS_QUERY_URL = settings.expressQueryUrl;
   }
 }
 

@@ -24,6 +24,8 @@ export interface AppSettings {
   operatorCopyright: string;
   /** The two preset server addresses offered by the settings page. */
   presetServeUrls: string[];
+  /** The outside express-tracking page that the express page frames. */
+  expressQueryUrl: string;
 }
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
@@ -38,6 +40,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   operatorWebsite: '',
   operatorCopyright: '',
   presetServeUrls: [],
+  expressQueryUrl: '',
 });
 
 const RECORD_ID = /^[0-9a-f]{32}$/;
@@ -95,6 +98,7 @@ export function parseSettings(raw: unknown): { settings: AppSettings; problems: 
       operatorWebsite: text(r, 'operatorWebsite', problems),
       operatorCopyright: text(r, 'operatorCopyright', problems),
       presetServeUrls: presets,
+      expressQueryUrl: address(r, 'expressQueryUrl', problems),
     },
     problems,
   };

@@ -19,6 +19,8 @@ export { register as verificationCodes } from './verification-codes';
 export { register as merchants } from './merchants';
 export { register as rights } from './rights';
 export { register as geocoding } from './geocoding';
+export { register as orders } from './orders';
+export { register as express } from './express';
 export { register as payment } from './payment';
 export { register as members } from './members';
 export { register as wallet } from './wallet';
