@@ -52,6 +52,27 @@ describe('page templates', () => {
     expect(pictures(block)).toEqual(shown);
   });
 
+  it('draws the first block of its first list at once and the rest a task later; a later list whole at once', async () => {
+    TestBed.configureTestingModule({ providers: [{ provide: NavService, useValue: nav }] });
+    const fixture = TestBed.createComponent(PageTempletsComponent);
+    const el = fixture.nativeElement as HTMLElement;
+    const tags = () => [...el.children].map((c) => c.tagName.toLowerCase());
+    const list = (...codes: string[]) =>
+      codes.map((templetType) => ({
+        templetType,
+        templetName: templetType,
+        pageTempletDetailJson: items(3),
+      }));
+    fixture.componentRef.setInput('templets', list('12', '11', '1'));
+    fixture.detectChanges();
+    expect(tags()).toEqual(['block-a']);
+    await fixture.whenStable();
+    expect(tags()).toEqual(['block-a', 'block-c', 'block-f']);
+    fixture.componentRef.setInput('templets', list('1', '12', '11', '21'));
+    fixture.detectChanges();
+    expect(tags()).toEqual(['block-f', 'block-a', 'block-c', 'block-e']);
+  });
+
   it('asks the first block for its pictures first and lets the blocks below fetch theirs as they near the screen', async () => {
     const el = await draw([
       { templetType: '13', templetName: '未知', pageTempletDetailJson: items(2) },

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  PendingTasks,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
 import type { PageTemplet } from '../../services/models/catalog';
 import { BlockAComponent } from './block-a.component';
 import { BlockBComponent } from './block-b.component';
@@ -32,7 +41,7 @@ import { TilePicturesDirective, type TilePictures } from './tile-pictures.direct
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: block' },
   template: `
-    @for (b of blocks(); track $index) {
+    @for (b of drawn(); track $index) {
       @switch (b.kind) {
         @case ('block-a') {
           <block-a
@@ -104,6 +113,34 @@ export class PageTempletsComponent {
       return kind ? [{ templet, kind }] : [];
     }),
   );
+
+  /**
+   * How many blocks are drawn. The first list draws its first block at once and the rest one task
+   * later, so that the screen's top (and the pictures it asks for) does not wait for the blocks below
+   * the fold; every later list is drawn whole at once, so nothing on screen goes missing meanwhile.
+   */
+  private readonly shown = linkedSignal<{ count: number }, number>({
+    source: () => ({ count: this.blocks().length }),
+    computation: ({ count }, previous) => (previous && previous.value > 0 ? count : Math.min(count, 1)),
+  });
+  protected readonly drawn = computed(() => this.blocks().slice(0, this.shown()));
+
+  constructor() {
+    const pending = inject(PendingTasks);
+    effect((onCleanup) => {
+      const count = this.blocks().length;
+      if (this.shown() >= count) return;
+      const done = pending.add(); // a test's whenStable waits for the rest as well
+      const timer = setTimeout(() => {
+        this.shown.set(count);
+        done();
+      }, 0);
+      onCleanup(() => {
+        clearTimeout(timer);
+        done();
+      });
+    });
+  }
 
   /** The first block drawn stands on the first screen; the others are below it. */
   protected pictures(index: number): TilePictures {
