@@ -6,6 +6,7 @@ export { register as moduleState } from './module-state';
 export { register as chatTime } from './chat-time';
 export { register as catalog } from './catalog';
 export { register as chatUser } from './chat-user';
+export { register as chatContacts } from './chat-contacts';
 export { register as catalog2 } from './catalog2';
 export { register as dictionaries } from './dictionaries';
 export { register as verificationCodes } from './verification-codes';

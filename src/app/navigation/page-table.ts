@@ -19,8 +19,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
   { name: 'AgreementPage', segment: 'agreement', load: placeholder },
   { name: 'BindPhonePage', segment: 'bind-phone', load: placeholder },
   { name: 'CartPage', segment: 'cart', load: placeholder },
-  { name: 'ChatMessagePage', segment: 'chat-message', load: placeholder },
-  { name: 'ChatPage', segment: 'chat', load: placeholder },
+  {
+    name: 'ChatMessagePage',
+    segment: 'chat-message',
+    load: () => import('../../pages/chat-message/chat-message.page').then((m) => m.ChatMessagePage),
+  },
+  {
+    name: 'ChatPage',
+    segment: 'chat',
+    load: () => import('../../pages/chat/chat.page').then((m) => m.ChatPage),
+  },
   {
     name: 'ClassificationListPage',
     segment: 'classification-list',
