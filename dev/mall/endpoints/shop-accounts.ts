@@ -1,6 +1,6 @@
 // The shops' customer-service accounts on the IM stand-in: one per store of the catalogue, with the
 // store's name and logo as the IM profile, so that members can chat with them and tests can answer.
-import { loadFixture } from '../fixtures';
+import { catalogueOf } from '../catalogue';
 import type { MallState } from '../mall-api';
 
 export interface ShopAccount {
@@ -9,26 +9,17 @@ export interface ShopAccount {
   headimgUrl: string;
 }
 
-interface StoreFixture {
-  storeName: string;
-  cloudMsgUserId?: string;
-  headimgUrl?: string;
-  storeLogo?: string;
-}
-
 /** The shop accounts by IM account, from the catalogue's stores. */
 export function shopAccounts(state: MallState): Map<string, ShopAccount> {
   return state.area('shop-accounts', () => {
     const shops = new Map<string, ShopAccount>();
-    for (const area of ['catalog', 'catalog2']) {
-      for (const store of loadFixture<StoreFixture[]>(area, 'stores')) {
-        if (!store.cloudMsgUserId || shops.has(store.cloudMsgUserId)) continue;
-        shops.set(store.cloudMsgUserId, {
-          account: store.cloudMsgUserId,
-          storeName: store.storeName,
-          headimgUrl: store.headimgUrl ?? store.storeLogo ?? '',
-        });
-      }
+    for (const store of catalogueOf(state).stores) {
+      if (!store.cloudMsgUserId || shops.has(store.cloudMsgUserId)) continue;
+      shops.set(store.cloudMsgUserId, {
+        account: store.cloudMsgUserId,
+        storeName: store.storeName,
+        headimgUrl: store.headimgUrl || store.storeLogo || '',
+      });
     }
     return shops;
   });
