@@ -192,3 +192,40 @@ describe('chat with a shop, installed-app road', () => {
     expect(problems.errors).toEqual([]);
   });
 });
+
+describe('chat with a shop when things go wrong', () => {
+  it('a refused or too long text stays marked not sent with the text back; a second device ends the chat with one toast', async () => {
+    const { page, problems } = await h.openPage('/dev-wx/trial.html');
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await wxLogin(page);
+    const chat = await openShopChat(page);
+    const before = messagesBetween(WX_MEMBER).length;
+
+    h.standIns.im.faults.fail(20003, 'refused', { cmd: 'sendmsg', times: 1 });
+    await sendText(chat, '第一句');
+    await poll(() => chat.locator('.not-sent').count()).toBe(1);
+    expect(await chat.locator('#msgedit').inputValue()).toBe('第一句');
+    expect(dialogs).toEqual(['消息发送失败']);
+
+    await chat.locator('#msgedit').fill('a'.repeat(12001));
+    await chat.locator('button.send-button').click();
+    await poll(() => chat.locator('.not-sent').count()).toBe(2);
+    expect(dialogs).toEqual(['消息发送失败', '消息长度超出限制(最多4000汉字)']);
+    expect(await chat.locator('#msgedit').inputValue()).toHaveLength(12001);
+    expect(messagesBetween(WX_MEMBER)).toHaveLength(before);
+
+    // the same member logs in on another browser: this one is told once
+    const other = await h.openPage('/dev-wx/trial.html');
+    await wxLogin(other.page);
+    const toast = page.locator('ion-toast .toast-message', {
+      hasText: '您的账号已在其他设备登录，聊天已断开',
+    });
+    await toast.waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.locator('ion-toast').count()).toBe(1);
+    expect(problems.errors).toEqual([]);
+  });
+});

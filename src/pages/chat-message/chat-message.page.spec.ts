@@ -96,6 +96,7 @@ describe('ChatMessagePage', () => {
     page.send('在吗');
     expect(f.alerts).toEqual(['你还没有选中好友或者群组，暂不能聊天']);
     expect(page.messages()[0].failed).toBe(true);
+    expect(page.chatBox()).toBe('在吗');
   });
 
   it('a tap opens the large picture only for a line that has one', () => {

@@ -157,14 +157,13 @@ export class ChatMessagePage implements OnInit, OnDestroy {
   // ---- actions ----
 
   send(typed: string | null | undefined): void {
-    if (typed) {
-      const line = ownLine(this.toUser(), this.user()._id, ownTextMarkup(typed));
-      this.append(line);
-      this.chat.scrollToBottom(this.scrollArea(), OWN_TEXT_SCROLL_MS);
-      if (this.loggedIn) this.sendText(line, typed);
-      else this.waitingTexts.push({ line, text: typed });
-    }
     this.chatBox.set('');
+    if (!typed) return;
+    const line = ownLine(this.toUser(), this.user()._id, ownTextMarkup(typed));
+    this.append(line);
+    this.chat.scrollToBottom(this.scrollArea(), OWN_TEXT_SCROLL_MS);
+    if (this.loggedIn) this.sendText(line, typed);
+    else this.waitingTexts.push({ line, text: typed });
   }
 
   showEmotionDialogFun(): void {
