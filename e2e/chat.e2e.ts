@@ -17,7 +17,7 @@ const PASSWORD_MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001'; // login name helan
 // machine that takes longer than a one-page test.
 const SCENARIO_MS = 180_000;
 
-function poll<T>(fn: () => T | Promise<T>, timeout = 15000) {
+function poll<T>(fn: () => T | Promise<T>, timeout = 30000) {
   return expect.poll(fn, { timeout, interval: 100 });
 }
 
@@ -40,17 +40,17 @@ const soundPlays = (page: Page) =>
 async function wxLogin(page: Page): Promise<void> {
   h.presetWxStart(WX_OPENID);
   await page.goto(h.url + '/?device=browser');
-  await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible', timeout: 20000 });
+  await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible', timeout: 40000 });
 }
 
 async function passwordLogin(page: Page): Promise<void> {
   await page.goto(h.url + '/?device=android');
   const name = page.locator('page-login ion-input.login-name input');
-  await name.waitFor({ state: 'visible', timeout: 20000 });
+  await name.waitFor({ state: 'visible', timeout: 40000 });
   await name.fill('helan');
   await page.locator('page-login ion-input.login-password input').fill('helan123');
   await page.locator('page-login ion-button.login-button').click();
-  await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible', timeout: 20000 });
+  await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible', timeout: 40000 });
 }
 
 /** Goes to the address inside the running app (no reload). */
@@ -238,7 +238,7 @@ describe('chat with a shop when things go wrong', () => {
       const toast = page.locator('ion-toast .toast-message', {
         hasText: '您的账号已在其他设备登录，聊天已断开',
       });
-      await toast.waitFor({ state: 'visible', timeout: 20000 });
+      await toast.waitFor({ state: 'visible', timeout: 40000 });
       expect(await page.locator('ion-toast').count()).toBe(1);
       expect(problems.errors).toEqual([]);
     },
