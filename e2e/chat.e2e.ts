@@ -134,19 +134,24 @@ describe('chat with a shop, WeChat-browser road', () => {
       await poll(() => page.evaluate(() => localStorage.getItem('To_Account'))).toBe(
         JSON.stringify({ [SHOP]: 2 }),
       );
-      await openAddress(page, '#/chat');
+      const mine = page.locator('page-mine');
+      await page.locator('page-default ion-tab-button', { hasText: '个人中心' }).click();
+      await poll(() => mine.locator('.unread-badge').textContent()).toBe('2');
+      await mine.locator('.menu-row', { hasText: '最近联系人' }).click();
       const list = page.locator('page-chat');
       const row = list.locator('.contact-row', { hasText: SHOP_NAME });
       await poll(() => row.locator('.contact-last').textContent()).toBe('明天发');
       expect(await row.locator('.sideTag').textContent()).toBe('2');
 
-      // reading the conversation: the history is kept, and the badge goes
+      // reading the conversation: the history is kept, and the badges go
       await row.click();
       const again = page.locator('page-chat-message');
       await poll(() => bubbles(again, 'peer').count()).toBe(3);
       expect(await bubbles(again, 'own').count()).toBe(2);
       await page.goBack();
       await poll(() => list.locator('.sideTag').count()).toBe(0);
+      await page.goBack();
+      await poll(() => mine.locator('.unread-badge').count()).toBe(0);
       expect(await page.evaluate(() => localStorage.getItem('To_Account'))).toBe('{}');
       expect(problems.errors).toEqual([]);
     },

@@ -20,7 +20,17 @@ export function readUnread(): Record<string, number> {
 
 const watchers = new Set<(map: Record<string, number>) => void>();
 
-/** Told whenever a read conversation leaves the map; answers the way to stop. */
+/** Stores a new count (the tab shell's), telling the screens that show badges. */
+export function writeUnread(map: Record<string, number>): void {
+  try {
+    localStorage.setItem(UNREAD_KEY, JSON.stringify(map));
+  } catch {
+    // storage full or refused: the old badges stay
+  }
+  for (const watcher of watchers) watcher({ ...map });
+}
+
+/** Told whenever the map changes (a new count, a read conversation); answers the way to stop. */
 export function watchUnread(watcher: (map: Record<string, number>) => void): () => void {
   watchers.add(watcher);
   return () => watchers.delete(watcher);

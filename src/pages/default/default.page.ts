@@ -28,7 +28,7 @@ import { EventsService } from '../../app/events.service';
 import { GlobalData } from '../../app/global-data';
 import { NavService } from '../../app/navigation/nav.service';
 import type { NavStack, TabHost } from '../../app/navigation/nav-stack';
-import { UNREAD_KEY } from '../../cloudmsg/common/unread-map';
+import { writeUnread } from '../../cloudmsg/common/unread-map';
 import { loginInfo } from '../../cloudmsg/common/login-identity';
 import {
   getLastC2CHistoryMsgs,
@@ -239,8 +239,7 @@ export class DefaultPage implements OnInit, TabHost {
    */
   private countUnread(chatTimes: ChatTimeList): void {
     const write = (lists: ReadonlyMap<string, readonly CountedMessage[]>) => {
-      const counts = countUnread(chatTimes, lists, loginInfo.identifier);
-      localStorage.setItem(UNREAD_KEY, JSON.stringify(counts));
+      writeUnread(countUnread(chatTimes, lists, loginInfo.identifier));
     };
     getRecentContactList(
       (items: SessionItem[]) => {
