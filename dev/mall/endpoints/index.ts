@@ -16,3 +16,4 @@ export { register as notices } from './notices';
 export { register as fixturePictures } from './fixture-pictures';
 export { register as dictionaries } from './dictionaries';
 export { register as verificationCodes } from './verification-codes';
+export { register as payment } from './payment';

@@ -1,3 +1,4 @@
 export * from './module-config';
 export * from './server-result';
 export * from './dictionary';
+export * from './pay';
