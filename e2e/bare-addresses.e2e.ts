@@ -13,7 +13,7 @@ const ROADS = [
 const PAGES = [
   ['show-pic', '没有要查看的图片'],
   ['preview-picture', '没有要预览的图片'],
-  ['select-picture', '没有图片'],
+  ['select-picture', '还没有图片'],
   ['store-detail', '没有找到这家店铺'],
 ] as const;
 

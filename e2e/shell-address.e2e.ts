@@ -50,4 +50,15 @@ describe('opening a page by its address', () => {
     expect(await placeholder.locator('.placeholder-params').textContent()).toContain('createDate=2026-12-01');
     expect(problems.errors).toEqual([]);
   });
+
+  it('the picture pages opened by their segments show their defaults', async () => {
+    const { page, problems } = await h.openPage('/#/select-picture');
+    await page.locator('page-select-picture .picture-add').waitFor({ state: 'visible', timeout: 20000 });
+    await page.evaluate(() => (location.hash = '#/preview-picture'));
+    await page
+      .locator('page-preview-picture swiper-container')
+      .waitFor({ state: 'attached', timeout: 10000 });
+    expect(await page.locator('page-preview-picture swiper-slide').count()).toBe(0);
+    expect(problems.errors).toEqual([]);
+  });
 });

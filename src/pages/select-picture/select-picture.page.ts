@@ -43,9 +43,10 @@ export const EVALUATE_PIC_TYPE = 'evaluateAtt';
   styleUrl: './select-picture.page.scss',
   template: `
     @if (openedAsPage() && (list()?.length ?? 0) === 0) {
-      <!-- as a page of its own nothing hands it pictures, and nothing would receive new ones -->
-      <nothing-to-show text="没有图片" />
-    } @else if (list(); as files) {
+      <!-- opened as a page of its own (its address): nothing handed it pictures -->
+      <nothing-to-show text="还没有图片" />
+    }
+    @if (list(); as files) {
       <div class="picture-row">
         @for (file of files; track $index) {
           <div class="picture-tile">
