@@ -17,3 +17,5 @@ export { register as fixturePictures } from './fixture-pictures';
 export { register as dictionaries } from './dictionaries';
 export { register as verificationCodes } from './verification-codes';
 export { register as payment } from './payment';
+export { register as members } from './members';
+export { register as wallet } from './wallet';
