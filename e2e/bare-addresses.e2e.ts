@@ -15,6 +15,7 @@ const PAGES = [
   ['preview-picture', '没有要预览的图片'],
   ['select-picture', '还没有图片'],
   ['store-detail', '没有找到这家店铺'],
+  ['information-detail', '没有可显示的消息'],
 ] as const;
 
 const alertTexts = (page: Page) => page.locator('ion-alert .alert-message').allTextContents();
