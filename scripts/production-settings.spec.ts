@@ -54,9 +54,19 @@ describe('settings of the builds', () => {
     expect(problems).toEqual([]);
     expect(JSON.stringify(raw)).not.toMatch(STAND_IN);
     expect(settings.amapUserKey).toBe('');
-    for (const address of [settings.appServeUrl, settings.imServiceUrl, settings.wxSdkUrl]) {
+    for (const address of [
+      settings.appServeUrl,
+      settings.imServiceUrl,
+      settings.wxSdkUrl,
+      settings.expressQueryUrl,
+    ]) {
       expect(address).toMatch(/^https:\/\//);
     }
+  });
+
+  it('the deployment file names every setting the development file names', () => {
+    const keys = (path: string) => Object.keys(read(path) as object).sort();
+    expect(keys('src/deploy/settings.json')).toEqual(keys('src/assets/settings.json'));
   });
 
   it('the development file points at the stand-ins', () => {
