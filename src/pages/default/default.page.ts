@@ -36,7 +36,7 @@ import {
   type SessionItem,
 } from '../../cloudmsg/recentcontact/recent-contacts';
 import { TabStackComponent } from './tab-stack.component';
-import { countUnread, type CountedMessage } from './unread-count';
+import { countUnread, type ChatTimeList, type CountedMessage } from './unread-count';
 
 /** One tab: menu id, title, the name of its root page, icon name. */
 export interface TabRecord {
@@ -50,8 +50,7 @@ export interface DefaultPageParams {
   type?: string;
 }
 
-/** Chat partner's IM account -> time of the last recorded chat, in milliseconds (number or text). */
-export type ChatTimeList = Record<string, number | string>;
+export type { ChatTimeList } from './unread-count';
 
 export const ROUTE_DELAY_MS = 500;
 const TAB_OF_TYPE: Readonly<Record<string, number>> = { classify: 1, cart: 2, mine: 3 };

@@ -1,6 +1,7 @@
 // The tab shell's count of unread messages per chat partner, from the recorded chat times and each
 // recent contact's newest messages.
-import type { ChatTimeList } from './default.page';
+/** Chat partner's IM account -> time of the last recorded chat, in milliseconds (number or text). */
+export type ChatTimeList = Record<string, number | string>;
 
 export interface CountedMessage {
   /** seconds since 1970 */
