@@ -113,7 +113,8 @@ async function once(browser: Browser, served: Served, subject: Subject): Promise
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await subject.open(page, served);
-    await page.waitForLoadState('networkidle');
+    // (the shell's chat login keeps a long poll open, so the network never goes quiet)
+    await page.waitForLoadState('load');
     await page.waitForTimeout(SETTLE_MS);
     return await tapToDrawn(page, subject.tab, subject.row);
   } finally {
