@@ -13,6 +13,7 @@ import { FIXTURES_DIR, loadFixture } from '../fixtures';
 import type { EndpointContext, MallApi, MallState } from '../mall-api';
 import { fail, ok, RequestRefused, type ServerResult } from '../server-result';
 import { REPO_SETTINGS } from '../settings-file';
+import { maskedNickname } from '../nicknames';
 import { contentType, sendText } from '../static-files';
 import {
   fixtureGoods,
@@ -287,7 +288,12 @@ export function register(api: MallApi): void {
   });
 
   api.post('/app/mall/tenAppPrizeQueue/getExecutedPrizeQueue', (ctx) =>
-    ok(pageOf(cat(ctx).home.prizes, ctx.fields.text('page'), ctx.fields.text('rows'))),
+    ok(
+      pageOf(cat(ctx).home.prizes, ctx.fields.text('page'), ctx.fields.text('rows')).map((p) => ({
+        ...p,
+        buyerNickname: maskedNickname(p.buyerNickname),
+      })),
+    ),
   );
 
   guarded('/app/mall/tenAppPageTemplet/getPageTemplet', (ctx) => {

@@ -9,3 +9,6 @@ export { register as chatUser } from './chat-user';
 export { register as catalog2 } from './catalog2';
 export { register as dictionaries } from './dictionaries';
 export { register as verificationCodes } from './verification-codes';
+export { register as team } from './team';
+export { register as queue } from './queue';
+export { register as qrCodes } from './qr-codes';
