@@ -170,6 +170,12 @@ export function topLevelRows<T>(answer: PagedServerAnswer | null | undefined): P
   return { ok: true, rows: asRows<T>(answer.rows) };
 }
 
+/** A list carried as `obj` itself (team orders, the prize queues). */
+export function objList<T>(answer: PagedServerAnswer | null | undefined): PageAnswer<T> {
+  if (!answer?.success) return { ok: false, msg: answer?.msg };
+  return { ok: true, rows: asRows<T>(answer.obj) };
+}
+
 /** A list carried in `rows` of `obj` (collections, notices). */
 export function objRows<T>(answer: PagedServerAnswer | null | undefined): PageAnswer<T> {
   if (!answer?.success) return { ok: false, msg: answer?.msg };
