@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FaultKind } from '../dev/mall/faults';
+import { eventually, scrollUntilToast, texts, topPage } from './catalog2-support';
+import { recordPosts, waitForNoLoading } from './support/pages';
+import { useStandIns } from './support/stand-ins';
+import { openMemberPage } from './team-support';
+
+const h = useStandIns();
+const UNDER_LEVEL = '/app/mall/tenAppMemberBuyer/searchUnderLevel';
+const TEAM_ORDER = '/app/mall/tenAppMemberBuyer/searchTeamOrder';
+
+/** The browser's back button, once the page on top has its own history entry. */
+async function back(page: import('playwright-core').Page, hash: string): Promise<void> {
+  await page.waitForFunction((h) => location.hash.startsWith(h), hash);
+  await page.goBack();
+}
+
+const rowNames = (page: import('playwright-core').Page) => texts(topPage(page).locator('.team-nickname'));
+
+describe('the referral team', () => {
+  afterEach(() => h.clearFaults());
+
+  it('shows the figures, a level, and walks the downline two levels deep and back', async () => {
+    const { page, errors } = await openMemberPage(h, '#/team-members');
+    const overview = topPage(page);
+    await eventually(() => overview.locator('.team-count').textContent()).toBe('7人');
+    expect(await overview.locator('.direct-count').textContent()).toBe('3人');
+    expect(await texts(overview.locator('.level-value'))).toEqual(['4人', '2人', '1人']);
+    await eventually(() => rowNames(page)).toEqual(['山间清泉', '竹林听雨', '南山果园']);
+    expect(await page.title()).toBe('我的伙伴');
+
+    await overview.locator('.level-box[data-level="level1"]').click();
+    await eventually(() => rowNames(page)).toEqual(['竹林听雨', '晨光小筑', '小溪人家', '田野守望']);
+    expect(await page.title()).toBe('我的团队');
+    await back(page, '#/my-team');
+    await eventually(() => rowNames(page)).toEqual(['山间清泉', '竹林听雨', '南山果园']);
+
+    // a member without invitees opens nothing
+    const posts = recordPosts(page, UNDER_LEVEL);
+    await topPage(page).locator('team-member-row', { hasText: '竹林听雨' }).click();
+    await waitForNoLoading(page);
+    expect(posts).toHaveLength(0);
+
+    await topPage(page).locator('team-member-row', { hasText: '山间清泉' }).click();
+    await eventually(() => rowNames(page)).toEqual(['晨光小筑', '云上茶客']);
+    await topPage(page).locator('team-member-row', { hasText: '晨光小筑' }).click();
+    await eventually(() => rowNames(page)).toEqual(['田野守望']);
+    await back(page, '#/my-team-detail/2026-04-11');
+    await eventually(() => rowNames(page)).toEqual(['晨光小筑', '云上茶客']);
+    await back(page, '#/my-team-detail/2026-03-02');
+    await eventually(() => rowNames(page)).toEqual(['山间清泉', '竹林听雨', '南山果园']);
+    expect(errors).toEqual([]);
+  });
+
+  it('lists the team orders of both tabs to their ends, points goods priced in points', async () => {
+    const { page, errors } = await openMemberPage(h, '#/team-order');
+    const orders = topPage(page);
+    // opened through its address: no filter, so the open orders come and their tab is marked
+    await eventually(() => orders.locator('.open-tab.active').count()).toBe(1);
+    await eventually(() => orders.locator('.team-order').count()).toBe(3);
+    expect(await texts(orders.locator('.order-status'))).toEqual(['未完成', '未完成', '未完成']);
+
+    await orders.locator('.done-tab').click();
+    await eventually(() => orders.locator('.done-tab.active').count()).toBe(1);
+    await eventually(() => orders.locator('.team-order').count()).toBe(10);
+    const first = orders.locator('.team-order').first();
+    expect(await first.locator('.buyer-nickname').textContent()).toBe('山间清泉');
+    expect(await first.locator('.order-summary').textContent()).toBe('共3件商品  合计: ￥183.5  (含运费￥8)');
+    const points = orders.locator('.team-order').nth(1);
+    expect(await points.locator('.line-price').textContent()).toBe('200积分');
+    const twoGroups = orders.locator('.team-order').nth(2);
+    expect(await twoGroups.locator('.order-summary').count()).toBe(2);
+    expect(await texts(twoGroups.locator('.line-name'))).toEqual(['有机红薯 5斤装', '土蜂蜜 500g']);
+
+    await scrollUntilToast(page, '无更多数据');
+    expect(await orders.locator('.team-order').count()).toBe(12);
+    await eventually(() => orders.locator('load-more-footer ion-infinite-scroll').count()).toBe(0);
+    // the other tab starts again from page 1 with the footer
+    await orders.locator('.open-tab').click();
+    await eventually(() => orders.locator('.team-order').count()).toBe(3);
+    expect(await orders.locator('load-more-footer ion-infinite-scroll').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it.each<FaultKind>([
+    'html',
+    'malformed-json',
+    'json-null',
+    'status-404',
+    'status-500',
+    'drop',
+    'session-timeout',
+  ])('a %s answer to the team requests leaves a clear page, the indicator gone', async (kind) => {
+    const { page, errors } = await openMemberPage(h, '#/message');
+    h.fault({ path: UNDER_LEVEL, kind });
+    h.fault({ path: TEAM_ORDER, kind });
+    await page.evaluate(() => (location.hash = '#/team-members'));
+    await page.locator('page-team-members .team-count').waitFor();
+    await waitForNoLoading(page);
+    if (kind !== 'session-timeout') {
+      expect(await page.locator('page-team-members .team-count').textContent()).toBe('人');
+      expect(await page.locator('page-team-members team-member-row').count()).toBe(0);
+    }
+    h.clearFaults();
+    expect(errors).toEqual([]);
+  });
+});
