@@ -3,10 +3,10 @@ import type { Dialog, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { invitationAddress } from '../dev/mall/endpoints/qr-codes';
-import { eventually, openAt, topPage } from './catalog2-support';
+import { eventually, openAt, topPage } from './support/catalogue-pages';
 import { recordPosts, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
-import { openMemberPage } from './team-support';
+import { openMemberPage } from './support/member-pages';
 
 const h = useStandIns();
 

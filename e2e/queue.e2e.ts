@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FaultKind } from '../dev/mall/faults';
-import { eventually, scrollUntilToast, texts, topPage } from './catalog2-support';
+import { eventually, scrollUntilToast, texts, topPage } from './support/catalogue-pages';
 import { waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
-import { openMemberPage } from './team-support';
+import { openMemberPage } from './support/member-pages';
 
 const h = useStandIns();
 const EXECUTED = '/app/mall/tenAppPrizeQueue/getExecutedPrizeQueue';

@@ -9,7 +9,7 @@ const mall = useMallServer();
 
 describe('module state', () => {
   it.each([
-    ['wxgzh', ['wxGzhPay']],
+    ['wxgzh', ['wxGzhPay', 'shbPay']],
     ['android', ['wxAppPay', 'aliPay']],
     ['ios', ['wxAppPay', 'aliPay']],
   ])('answers the pay configuration for %s', async (useRange, types) => {

@@ -4,7 +4,7 @@
 import { loadFixture } from '../fixtures';
 import type { MallApi } from '../mall-api';
 import { ok } from '../server-result';
-import { pageOf } from './catalog';
+import { pageOf } from '../paging';
 
 export interface PrizeQueueRecord {
   commodityName: string;
@@ -21,7 +21,7 @@ export function register(api: MallApi): void {
       const entries = ctx.state.area('prize-queue', () =>
         loadFixture<PrizeQueueRecord[]>('queue', 'entries'),
       );
-      return ok(pageOf(entries, ctx.fields.text('page'), ctx.fields.text('rows'), 25));
+      return ok(pageOf(entries, ctx.fields, 'rows', 25));
     },
     { member: true },
   );

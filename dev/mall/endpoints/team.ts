@@ -6,7 +6,7 @@ import { loadFixture } from '../fixtures';
 import type { EndpointContext, MallApi, MallState } from '../mall-api';
 import type { OrderLineRecord, OrderRecord, OrderStockRecord } from '../order-book';
 import { ok, RequestRefused } from '../server-result';
-import { pageOf } from './catalog';
+import { pageOf } from '../paging';
 
 export type TeamLevel = 'level1' | 'level2' | 'level3';
 
@@ -190,7 +190,7 @@ export function register(api: MallApi): void {
         ordinaryCount: atLevel('level1'),
         seniorCount: atLevel('level2'),
         vipCount: atLevel('level3'),
-        teamList: pageOf(direct, ctx.fields.text('page'), ctx.fields.text('rows')).map((n) => row(team, n)),
+        teamList: pageOf(direct, ctx.fields, 'rows').map((n) => row(team, n)),
       });
     },
     { member: true, required: ['buyerId'] },
@@ -217,7 +217,7 @@ export function register(api: MallApi): void {
       // 1 asks for the completed orders; any other filter for those not completed
       const completed = ctx.fields.text('orderStatus') === '1';
       const orders = team.orders.filter((o) => (o.orderStatus === '1') === completed);
-      return ok(pageOf(orders, ctx.fields.text('page'), ctx.fields.text('rows')));
+      return ok(pageOf(orders, ctx.fields, 'rows'));
     },
     { member: true },
   );

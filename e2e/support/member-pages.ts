@@ -1,7 +1,7 @@
 // Helpers of the member-centre browser tests (team, queue, QR codes, scanner).
 import type { Page } from 'playwright-core';
-import { goTo, MEMBER, openAt } from './catalog2-support';
-import type { StandInHarness } from './support/stand-ins';
+import { goTo, MEMBER, openAt } from './catalogue-pages';
+import type { StandInHarness } from './stand-ins';
 
 export interface MemberPage {
   page: Page;
