@@ -1,7 +1,12 @@
 // The scanner of the installed app, on the ML Kit barcode plugin. The plugin draws the camera
 // behind the web view while a scan runs; the page makes itself transparent (class `cameraView`).
 import type { PluginListenerHandle } from '@capacitor/core';
-import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import {
+  BarcodeFormat,
+  BarcodeScanner,
+  LensFacing,
+  type BarcodeScannerPlugin,
+} from '@capacitor-mlkit/barcode-scanning';
 import type { QrScanner, ScanPermission } from './qr-scanner';
 
 export class MlkitQrScanner implements QrScanner {
@@ -11,12 +16,14 @@ export class MlkitQrScanner implements QrScanner {
   private pending: { resolve(text: string | null): void; reject(error: unknown): void } | null = null;
   private torch = false;
 
+  constructor(private readonly plugin: BarcodeScannerPlugin = BarcodeScanner) {}
+
   async prepare(): Promise<ScanPermission> {
-    const { supported } = await BarcodeScanner.isSupported();
+    const { supported } = await this.plugin.isSupported();
     if (!supported) throw new Error('the device has no barcode scanner');
-    let { camera } = await BarcodeScanner.checkPermissions();
+    let { camera } = await this.plugin.checkPermissions();
     if (camera === 'prompt' || camera === 'prompt-with-rationale') {
-      ({ camera } = await BarcodeScanner.requestPermissions());
+      ({ camera } = await this.plugin.requestPermissions());
     }
     if (camera === 'granted' || camera === 'limited') return 'authorized';
     return camera === 'denied' ? 'denied' : 'other';
@@ -24,9 +31,14 @@ export class MlkitQrScanner implements QrScanner {
 
   scan(): Promise<string | null> {
     return new Promise((resolve, reject) => {
-      this.pending = { resolve, reject };
+      const pending = { resolve, reject };
+      this.pending = pending;
       void this.listen().then(
-        () => this.start(),
+        async () => {
+          // destroyed while the listeners were being added: the camera must not start after all
+          if (this.pending === pending) await this.start();
+          else if (this.pending === null) await this.removeListeners();
+        },
         (error: unknown) => this.settle(null, error),
       );
     });
@@ -39,25 +51,24 @@ export class MlkitQrScanner implements QrScanner {
   async hide(): Promise<void> {
     if (!this.running) return;
     this.running = false;
-    await BarcodeScanner.stopScan();
+    await this.plugin.stopScan();
   }
 
   async destroy(): Promise<void> {
     this.settle(null);
-    const listeners = this.listeners.splice(0);
-    await Promise.allSettled(listeners.map((l) => l.remove()));
+    await this.removeListeners();
     if (this.torch) await this.disableLight().catch(() => undefined);
     await this.hide();
   }
 
   async enableLight(): Promise<void> {
     this.torch = true;
-    await BarcodeScanner.enableTorch();
+    await this.plugin.enableTorch();
   }
 
   async disableLight(): Promise<void> {
     this.torch = false;
-    await BarcodeScanner.disableTorch();
+    await this.plugin.disableTorch();
   }
 
   useFrontCamera(): Promise<void> {
@@ -69,24 +80,29 @@ export class MlkitQrScanner implements QrScanner {
   }
 
   openSettings(): Promise<void> {
-    return BarcodeScanner.openSettings();
+    return this.plugin.openSettings();
   }
 
   private async listen(): Promise<void> {
     this.listeners.push(
-      await BarcodeScanner.addListener('barcodesScanned', (event) => {
+      await this.plugin.addListener('barcodesScanned', (event) => {
         const text = event.barcodes.find((b) => typeof b.rawValue === 'string')?.rawValue;
         if (text !== undefined) this.settle(text);
       }),
-      await BarcodeScanner.addListener('scanError', (event) => this.settle(null, new Error(event.message))),
+      await this.plugin.addListener('scanError', (event) => this.settle(null, new Error(event.message))),
     );
+  }
+
+  private async removeListeners(): Promise<void> {
+    const listeners = this.listeners.splice(0);
+    await Promise.allSettled(listeners.map((l) => l.remove()));
   }
 
   private async start(): Promise<void> {
     if (this.running) return;
     this.running = true;
     try {
-      await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: this.lens });
+      await this.plugin.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: this.lens });
     } catch (error) {
       this.running = false;
       this.settle(null, error);
