@@ -8,6 +8,8 @@ import { openMemberPage } from './support/member-pages';
 const h = useStandIns();
 const UNDER_LEVEL = '/app/mall/tenAppMemberBuyer/searchUnderLevel';
 const TEAM_ORDER = '/app/mall/tenAppMemberBuyer/searchTeamOrder';
+const TEAM_LIST = '/app/mall/tenAppMemberBuyer/searchTeamList';
+const MEMBER_QR = '/app/mall/tenAppSystem/authGetMemberQrCode';
 
 /** The browser's back button, once the page on top has its own history entry. */
 async function back(page: import('playwright-core').Page, hash: string): Promise<void> {
@@ -82,26 +84,51 @@ describe('the referral team', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each<FaultKind>([
-    'html',
-    'malformed-json',
-    'json-null',
-    'status-404',
-    'status-500',
-    'drop',
-    'session-timeout',
-  ])('a %s answer to the team requests leaves a clear page, the indicator gone', async (kind) => {
+  // every page of the team and the member's QR code, with the element that shows it has drawn
+  const PAGES: [hash: string, drawn: string, empty: string][] = [
+    ['#/team-members', 'page-team-members .team-count', 'team-member-row'],
+    ['#/my-team', 'page-my-team ion-content', 'team-member-row'],
+    ['#/team-order', 'page-team-order .order-tabs', '.team-order'],
+    ['#/qr-code', 'page-qr-code .qr-picture', 'page-qr-code img'],
+  ];
+  const ENDPOINTS = [UNDER_LEVEL, TEAM_LIST, TEAM_ORDER, MEMBER_QR];
+
+  it.each<[string, FaultKind]>([
+    ['an HTML error page', 'html'],
+    ['malformed JSON', 'malformed-json'],
+    ['a JSON null', 'json-null'],
+    ['HTTP 404', 'status-404'],
+    ['HTTP 500', 'status-500'],
+    ['a dropped connection', 'drop'],
+    ['a refusal', 'answer'],
+  ])('%s on every team request leaves clear, empty pages with the indicator gone', async (_name, kind) => {
     const { page, errors } = await openMemberPage(h, '#/message');
-    h.fault({ path: UNDER_LEVEL, kind });
-    h.fault({ path: TEAM_ORDER, kind });
-    await page.evaluate(() => (location.hash = '#/team-members'));
-    await page.locator('page-team-members .team-count').waitFor();
-    await waitForNoLoading(page);
-    if (kind !== 'session-timeout') {
-      expect(await page.locator('page-team-members .team-count').textContent()).toBe('人');
-      expect(await page.locator('page-team-members team-member-row').count()).toBe(0);
+    for (const path of ENDPOINTS) {
+      h.fault({
+        path,
+        kind,
+        ...(kind === 'answer' ? { body: { success: false, msg: '团队数据维护中' } } : {}),
+      });
     }
-    h.clearFaults();
+    for (const [hash, drawn, empty] of PAGES) {
+      await page.evaluate((to) => (location.hash = to), hash);
+      await page.waitForFunction((to) => location.hash === to, hash);
+      await page.locator(drawn).waitFor({ state: 'attached' });
+      await waitForNoLoading(page);
+      expect(await page.locator(empty).count()).toBe(0);
+      if (hash === '#/team-members') expect(await page.locator(drawn).textContent()).toBe('人');
+      // a refusal shows nothing on these pages
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('a timed-out session on a team request leads to the login page', async () => {
+    const { page, errors } = await openMemberPage(h, '#/message');
+    h.fault({ path: UNDER_LEVEL, kind: 'session-timeout' });
+    await page.evaluate(() => (location.hash = '#/team-members'));
+    // the login page takes the browser on to the WeChat start page
+    await page.waitForURL(/\/mall\/menuLogin\.html/, { timeout: 20000 });
     expect(errors).toEqual([]);
   });
 });
