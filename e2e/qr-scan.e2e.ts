@@ -155,6 +155,39 @@ describe('the scanner', () => {
     expect(errors).toEqual([]);
   });
 
+  it('lets the camera go on a tab switch, and takes it again on coming back', async () => {
+    const { page, problems } = await h.openPage('/?device=android');
+    await page.locator('page-login ion-input.login-name input').waitFor({ timeout: 20000 });
+    await page.locator('page-login ion-input.login-name input').fill('helan');
+    await page.locator('page-login ion-input.login-password input').fill('helan123');
+    await page.locator('page-login ion-button.login-button').click();
+    const tabs = page.locator('page-default ion-tab-bar.tabbar');
+    await tabs.waitFor({ state: 'visible', timeout: 20000 });
+    await page.locator('page-union .side-entry').first().waitFor({ state: 'attached' });
+    await openScanner(page);
+    await page.locator('page-scan .scan-frame').waitFor();
+    await eventually(() => scannerCalls(page)).toEqual(['prepare', 'scan', 'show']);
+    expect(await cameraView(page)).toBe(true);
+
+    // the tab bar is hidden over a pushed page; a tab is still switched from elsewhere
+    await tabs.locator('ion-tab-button', { hasText: '个人中心' }).dispatchEvent('click');
+    await eventually(() => scannerCalls(page)).toEqual(['prepare', 'scan', 'show', 'hide', 'destroy']);
+    expect(await cameraView(page)).toBe(false);
+    await tabs.locator('ion-tab-button', { hasText: '首页' }).dispatchEvent('click');
+    await eventually(() => cameraView(page)).toBe(true);
+    await eventually(() => scannerCalls(page)).toEqual([
+      'prepare',
+      'scan',
+      'show',
+      'hide',
+      'destroy',
+      'prepare',
+      'scan',
+      'show',
+    ]);
+    expect(problems.errors).toEqual([]);
+  });
+
   it.each([
     ['denied access opens the settings', { prepare: 'denied' }, ['prepare', 'settings']],
     ['a scanner that fails to prepare tells the console only', { prepare: 'failure' }, ['prepare']],
