@@ -17,6 +17,8 @@ export { register as fixturePictures } from './fixture-pictures';
 export { register as dictionaries } from './dictionaries';
 export { register as verificationCodes } from './verification-codes';
 export { register as payment } from './payment';
+export { register as members } from './members';
+export { register as wallet } from './wallet';
 export { register as team } from './team';
 export { register as queue } from './queue';
 export { register as qrCodes } from './qr-codes';

@@ -17,7 +17,11 @@ const placeholder = (): Promise<Type<unknown>> =>
 
 export const PAGE_TABLE: readonly PageRow[] = [
   { name: 'AgreementPage', segment: 'agreement', load: placeholder },
-  { name: 'BindPhonePage', segment: 'bind-phone', load: placeholder },
+  {
+    name: 'BindPhonePage',
+    segment: 'bind-phone',
+    load: () => import('../../pages/bind-phone/bind-phone.page').then((m) => m.BindPhonePage),
+  },
   { name: 'CartPage', segment: 'cart', load: placeholder },
   { name: 'ChatMessagePage', segment: 'chat-message', load: placeholder },
   { name: 'ChatPage', segment: 'chat', load: placeholder },
@@ -40,7 +44,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     load: () => import('../../pages/collect/collect.page').then((m) => m.CollectPage),
   },
   { name: 'ConfirmOrderPage', segment: 'confirm-order', load: placeholder },
-  { name: 'ConversionPage', segment: 'conversion', load: placeholder },
+  {
+    name: 'ConversionPage',
+    segment: 'conversion',
+    load: () => import('../../pages/conversion/conversion.page').then((m) => m.ConversionPage),
+  },
   {
     name: 'DefaultPage',
     segment: 'default',
@@ -84,8 +92,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'message',
     load: () => import('../../pages/message/message.page').then((m) => m.MessagePage),
   },
-  { name: 'MinePage', segment: 'mine', load: placeholder },
-  { name: 'MyInfoPage', segment: 'my-info', load: placeholder },
+  {
+    name: 'MinePage',
+    segment: 'mine',
+    load: () => import('../../pages/mine/mine.page').then((m) => m.MinePage),
+  },
+  {
+    name: 'MyInfoPage',
+    segment: 'my-info',
+    load: () => import('../../pages/my-info/my-info.page').then((m) => m.MyInfoPage),
+  },
   {
     name: 'MyTeamDetailPage',
     segment: 'my-team-detail/:createDate',
@@ -103,8 +119,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
   },
   { name: 'OrderCenterPage', segment: 'order-center', load: placeholder },
   { name: 'OrderDetailPage', segment: 'order-detail', load: placeholder },
-  { name: 'PointChangePage', segment: 'point-change', load: placeholder },
-  { name: 'PostalListPage', segment: 'postal-list', load: placeholder },
+  {
+    name: 'PointChangePage',
+    segment: 'point-change',
+    load: () => import('../../pages/point-change/point-change.page').then((m) => m.PointChangePage),
+  },
+  {
+    name: 'PostalListPage',
+    segment: 'postal-list',
+    load: () => import('../../pages/postal-list/postal-list.page').then((m) => m.PostalListPage),
+  },
   {
     name: 'PreviewPicturePage',
     segment: 'preview-picture',
@@ -191,8 +215,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'union',
     load: () => import('../../pages/union/union.page').then((m) => m.UnionPage),
   },
-  { name: 'UsedPhonePage', segment: 'used-phone', load: placeholder },
-  { name: 'WithdrawPage', segment: 'withdraw', load: placeholder },
+  {
+    name: 'UsedPhonePage',
+    segment: 'used-phone',
+    load: () => import('../../pages/used-phone/used-phone.page').then((m) => m.UsedPhonePage),
+  },
+  {
+    name: 'WithdrawPage',
+    segment: 'withdraw',
+    load: () => import('../../pages/withdraw/withdraw.page').then((m) => m.WithdrawPage),
+  },
 ];
 
 const byName = new Map(PAGE_TABLE.map((row) => [row.name, row]));
