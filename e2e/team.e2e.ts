@@ -22,7 +22,7 @@ const rowNames = (page: import('playwright-core').Page) => texts(topPage(page).l
 describe('the referral team', () => {
   afterEach(() => h.clearFaults());
 
-  it('shows the figures, a level, and walks the downline two levels deep and back', async () => {
+  it('shows the figures, each level, and walks the downline two levels deep and back', async () => {
     const { page, errors } = await openMemberPage(h, '#/team-members');
     const overview = topPage(page);
     await eventually(() => overview.locator('.team-count').textContent()).toBe('7人');
@@ -31,11 +31,17 @@ describe('the referral team', () => {
     await eventually(() => rowNames(page)).toEqual(['山间清泉', '竹林听雨', '南山果园']);
     expect(await page.title()).toBe('我的伙伴');
 
-    await overview.locator('.level-box[data-level="level1"]').click();
-    await eventually(() => rowNames(page)).toEqual(['竹林听雨', '晨光小筑', '小溪人家', '田野守望']);
-    expect(await page.title()).toBe('我的团队');
-    await back(page, '#/my-team');
-    await eventually(() => rowNames(page)).toEqual(['山间清泉', '竹林听雨', '南山果园']);
+    for (const [level, names] of [
+      ['level1', ['竹林听雨', '晨光小筑', '小溪人家', '田野守望']],
+      ['level2', ['山间清泉', '南山果园']],
+      ['level3', ['云上茶客']],
+    ] as const) {
+      await topPage(page).locator(`.level-box[data-level="${level}"]`).click();
+      await eventually(() => rowNames(page)).toEqual(names);
+      expect(await page.title()).toBe('我的团队');
+      await back(page, '#/my-team');
+      await eventually(() => rowNames(page)).toEqual(['山间清泉', '竹林听雨', '南山果园']);
+    }
 
     // a member without invitees opens nothing
     const posts = recordPosts(page, UNDER_LEVEL);
@@ -50,6 +56,19 @@ describe('the referral team', () => {
     await back(page, '#/my-team-detail/2026-04-11');
     await eventually(() => rowNames(page)).toEqual(['晨光小筑', '云上茶客']);
     await back(page, '#/my-team-detail/2026-03-02');
+    await eventually(() => rowNames(page)).toEqual(['山间清泉', '竹林听雨', '南山果园']);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the team pages with their headers in the installed app', async () => {
+    const { page, errors } = await openMemberPage(h, '#/team-members', 'android');
+    await eventually(() => topPage(page).locator('.team-count').textContent()).toBe('7人');
+    expect(await topPage(page).locator('ion-title').textContent()).toBe('我的伙伴');
+    await topPage(page).locator('team-member-row', { hasText: '南山果园' }).click();
+    await eventually(() => rowNames(page)).toEqual(['小溪人家']);
+    expect(await topPage(page).locator('ion-title').textContent()).toBe('我的团队');
+    await page.waitForFunction(() => location.hash.startsWith('#/my-team-detail/'));
+    await page.evaluate(() => globalThis.standInDevice?.pressBack());
     await eventually(() => rowNames(page)).toEqual(['山间清泉', '竹林听雨', '南山果园']);
     expect(errors).toEqual([]);
   });
