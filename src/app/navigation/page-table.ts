@@ -16,7 +16,11 @@ const placeholder = (): Promise<Type<unknown>> =>
   import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 export const PAGE_TABLE: readonly PageRow[] = [
-  { name: 'AgreementPage', segment: 'agreement', load: placeholder },
+  {
+    name: 'AgreementPage',
+    segment: 'agreement',
+    load: () => import('../../pages/agreement/agreement.page').then((m) => m.AgreementPage),
+  },
   {
     name: 'BindPhonePage',
     segment: 'bind-phone',
@@ -54,8 +58,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'default',
     load: () => import('../../pages/default/default.page').then((m) => m.DefaultPage),
   },
-  { name: 'EvaluationPage', segment: 'evaluation', load: placeholder },
-  { name: 'ExpressPage', segment: 'express', load: placeholder },
+  {
+    name: 'EvaluationPage',
+    segment: 'evaluation',
+    load: () => import('../../pages/evaluation/evaluation.page').then((m) => m.EvaluationPage),
+  },
+  {
+    name: 'ExpressPage',
+    segment: 'express',
+    load: () => import('../../pages/express/express.page').then((m) => m.ExpressPage),
+  },
   {
     name: 'GoodsDetailPage',
     segment: 'goods-detail/:id',
@@ -117,8 +129,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'notice',
     load: () => import('../../pages/notice/notice.page').then((m) => m.NoticePage),
   },
-  { name: 'OrderCenterPage', segment: 'order-center', load: placeholder },
-  { name: 'OrderDetailPage', segment: 'order-detail', load: placeholder },
+  {
+    name: 'OrderCenterPage',
+    segment: 'order-center',
+    load: () => import('../../pages/order-center/order-center.page').then((m) => m.OrderCenterPage),
+  },
+  {
+    name: 'OrderDetailPage',
+    segment: 'order-detail',
+    load: () => import('../../pages/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
+  },
   {
     name: 'PointChangePage',
     segment: 'point-change',
@@ -156,8 +176,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'red-packet',
     load: () => import('../../pages/red-packet/red-packet.page').then((m) => m.RedPacketPage),
   },
-  { name: 'RefundPage', segment: 'refund', load: placeholder },
-  { name: 'ReviewPage', segment: 'review', load: placeholder },
+  {
+    name: 'RefundPage',
+    segment: 'refund',
+    load: () => import('../../pages/refund/refund.page').then((m) => m.RefundPage),
+  },
+  {
+    name: 'ReviewPage',
+    segment: 'review',
+    load: () => import('../../pages/review/review.page').then((m) => m.ReviewPage),
+  },
   {
     name: 'ScanPage',
     segment: 'scan',
@@ -183,13 +211,21 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'setting',
     load: () => import('../../pages/setting/setting.page').then((m) => m.SettingPage),
   },
-  { name: 'ShopListPage', segment: 'shop-list', load: placeholder },
+  {
+    name: 'ShopListPage',
+    segment: 'shop-list',
+    load: () => import('../../pages/shop-list/shop-list.page').then((m) => m.ShopListPage),
+  },
   {
     name: 'ShowPicPage',
     segment: 'show-pic',
     load: () => import('../../pages/show-pic/show-pic.page').then((m) => m.ShowPicPage),
   },
-  { name: 'StoreApplyPage', segment: 'store-apply', load: placeholder },
+  {
+    name: 'StoreApplyPage',
+    segment: 'store-apply',
+    load: () => import('../../pages/store-apply/store-apply.page').then((m) => m.StoreApplyPage),
+  },
   {
     name: 'StoreDetailPage',
     segment: 'store-detail',
