@@ -12,6 +12,11 @@ export interface InfiniteHandle {
   hideInfiniteScroll(): unknown;
 }
 
+/** What the pull-to-refresh control (`ion-refresher`) hands over; `complete()` ends its spinning. */
+export interface RefresherHandle {
+  complete(): unknown;
+}
+
 /** One page as the list reads it from the server's answer. */
 export type PageAnswer<T> =
   { readonly ok: true; readonly rows: readonly T[] } | { readonly ok: false; readonly msg?: string | null };

@@ -2,6 +2,9 @@
 import { shown } from './order-rules';
 import type { TeamMember } from './models/team';
 
+/** 0 reloads from the first page, 1 asks for the next page, 2 opens the member's own invitees. */
+export type TeamLoadMode = 0 | 1 | 2;
+
 /** Whether a row's member has invitees of their own: an `undernum` of 0 or "0" opens nothing. */
 export function hasInvitees(row: TeamMember | null | undefined): boolean {
   const n = row?.undernum;

@@ -10,8 +10,7 @@ import type { TeamMember, UnderLevelAnswer } from '../../services/models/team';
 import { NativeService } from '../../services/native.service';
 import { shown } from '../../services/order-rules';
 import { PagedList, type InfiniteHandle } from '../../services/paged-list';
-import { hasInvitees, sameId } from '../../services/team-rules';
-import type { TeamLoadMode } from '../team-members/team-members.page';
+import { hasInvitees, sameId, type TeamLoadMode } from '../../services/team-rules';
 
 /**
  * The members invited directly by one member, 10 at a time. A row with invitees opens a new page of

@@ -11,16 +11,13 @@ import { HttpService } from '../../services/http.service';
 import type { MemberLevel, TeamMember, UnderLevelAnswer } from '../../services/models/team';
 import { NativeService } from '../../services/native.service';
 import { shown } from '../../services/order-rules';
-import { PagedList, type InfiniteHandle, type PageAnswer } from '../../services/paged-list';
-import { hasInvitees, sameId, teamTotal } from '../../services/team-rules';
-
-/** What the pull-to-refresh control hands over. */
-export interface RefresherHandle {
-  complete(): unknown;
-}
-
-/** 0 reloads from the first page, 1 asks for the next page, 2 opens the member's own invitees. */
-export type TeamLoadMode = 0 | 1 | 2;
+import {
+  PagedList,
+  type InfiniteHandle,
+  type PageAnswer,
+  type RefresherHandle,
+} from '../../services/paged-list';
+import { hasInvitees, sameId, teamTotal, type TeamLoadMode } from '../../services/team-rules';
 
 /** The member's referral team: the figures by level and the members invited directly. */
 @Component({

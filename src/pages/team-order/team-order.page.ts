@@ -9,8 +9,7 @@ import { HttpService } from '../../services/http.service';
 import type { OrderInfo } from '../../services/models/orders';
 import { NativeService } from '../../services/native.service';
 import { linePriceText, orderGroups, orderLines } from '../../services/order-rules';
-import { objList, PagedList, type InfiniteHandle } from '../../services/paged-list';
-import type { RefresherHandle } from '../team-members/team-members.page';
+import { objList, PagedList, type InfiniteHandle, type RefresherHandle } from '../../services/paged-list';
 import { isCompletedFilter, teamOrderStatusText, teamSummaryLine } from './team-order-texts';
 
 /** A filter code as the page keeps it: 1 completed, 2 not completed, or what the opener passed. */
