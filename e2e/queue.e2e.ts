@@ -53,6 +53,34 @@ describe('the prize queue', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws rows with missing or odd fields without an error', async () => {
+    const { page, errors } = await openMemberPage(h, '#/message');
+    const odd = [{}, null, { buyerNickname: 5, point: null }, { state: 'Y', sortNo: '3' }];
+    h.fault({ path: EXECUTED, kind: 'answer', body: { success: true, obj: odd }, times: 1 });
+    h.fault({ path: QUEUE, kind: 'answer', body: { success: true, obj: odd }, times: 1 });
+    h.fault({
+      path: '/app/mall/tenAppMemberBuyer/searchTeamOrder',
+      kind: 'answer',
+      body: {
+        success: true,
+        obj: [{}, { stocks: [null, {}] }, { orderStatus: 1, stocks: [{ detailArray: [null] }] }],
+      },
+      times: 1,
+    });
+    await page.evaluate(() => (location.hash = '#/queue-detail'));
+    await eventually(() => page.locator('page-queue-detail .prize').count()).toBe(3);
+    expect(await texts(page.locator('page-queue-detail .prize-winner'))).toEqual(['恭喜', '恭喜', '恭喜']);
+    await page.evaluate(() => (location.hash = '#/queue'));
+    await eventually(() => page.locator('page-queue .queue-row').count()).toBe(3);
+    expect(await texts(page.locator('page-queue .queue-place'))).toEqual(['/', '/', '3/']);
+    await page.evaluate(() => (location.hash = '#/team-order'));
+    await eventually(() => page.locator('page-team-order .team-order').count()).toBe(3);
+    expect(await texts(page.locator('page-team-order .order-status'))).toEqual(['', '', '已完成']);
+    expect(await page.locator('page-team-order .order-summary').count()).toBe(2);
+    await waitForNoLoading(page);
+    expect(errors).toEqual([]);
+  });
+
   it.each<FaultKind>(['html', 'malformed-json', 'json-null', 'status-404', 'status-500', 'drop'])(
     'a %s answer leaves both lists empty with the indicator gone',
     async (kind) => {
