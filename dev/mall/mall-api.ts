@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FormFields } from './form-body';
 import { MemberStore } from './members';
 import { PictureStore } from './picture-store';
-import { fail, RequestRefused, sessionTimedOut, type ServerResult } from './server-result';
+import { fail, notLoggedIn, RequestRefused, sessionTimedOut, type ServerResult } from './server-result';
 import { SessionStore, type Session } from './session-store';
 
 /** What the mall server needs of the IM service: accounts and their user signatures. */
@@ -105,7 +105,8 @@ export class MallApi {
     if (!endpoint) return fail(`接口不存在：${path}`);
     const sessionId = fields.text('sessionId');
     const session = this.state.sessions.find(sessionId);
-    if (endpoint.options.member && !session) return sessionTimedOut();
+    if (endpoint.options.member && !session)
+      return sessionId.trim() === '' ? notLoggedIn() : sessionTimedOut();
     try {
       if (endpoint.options.required) fields.require(...endpoint.options.required);
       return await endpoint.handler({

@@ -390,8 +390,11 @@ export class LoginPage {
     this.goTo(AppConfig.APP_SERVE_URL + AppConfig.MENU_URL + '?state=' + encodeURIComponent(state));
   }
 
-  /** Leaves the app for another address (kept apart so that tests can watch it). */
+  /**
+   * Leaves the app for another address (kept apart so that tests can watch it). The address replaces
+   * this history entry: a back press on the page that comes back must not reach the start page.
+   */
   goTo(address: string): void {
-    location.assign(address);
+    location.replace(address);
   }
 }
