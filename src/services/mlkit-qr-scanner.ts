@@ -7,9 +7,9 @@ import {
   LensFacing,
   type BarcodeScannerPlugin,
 } from '@capacitor-mlkit/barcode-scanning';
-import type { QrScanner, ScanPermission } from './qr-scanner';
+import type { ScanPermission } from './qr-scanner-types';
 
-export class MlkitQrScanner implements QrScanner {
+export class MlkitQrScanner {
   private lens = LensFacing.Back;
   private running = false;
   private listeners: PluginListenerHandle[] = [];

@@ -1,22 +1,16 @@
 // The QR-code scanner of the device: the camera picture behind the app's transparent page. The
 // installed app uses the ML Kit plugin; a development build in a browser uses a stand-in with
 // scripted results (and a picture chooser); a production browser has no scanner at all.
-import { Injectable, inject } from '@angular/core';
-import { environment } from '../environments/environment';
-import { AppEnvironment } from './app-environment';
-import { MlkitQrScanner } from './mlkit-qr-scanner';
-import { StandInQrScanner } from './stand-in-qr-scanner';
+import { Injectable } from '@angular/core';
+import { createQrScanner } from './qr-scanner-factory';
+import type { ScanPermission } from './qr-scanner-types';
 
-/** The answer of `prepare`: camera access granted, refused, or anything else (restricted, unknown). */
-export type ScanPermission = 'authorized' | 'denied' | 'other';
+export type { ScanPermission } from './qr-scanner-types';
 
 @Injectable({
   providedIn: 'root',
-  useFactory: (): QrScanner => {
-    const env = inject(AppEnvironment);
-    if (env.isInstalledApp && !env.standInDevice) return new MlkitQrScanner();
-    return environment.production ? new NoQrScanner() : new StandInQrScanner();
-  },
+  // The implementations match this class by shape, so that they need not import it.
+  useFactory: (): QrScanner => createQrScanner(),
 })
 export abstract class QrScanner {
   /** Asks for the camera permission when needed; rejects when there is no scanner. */
@@ -34,22 +28,4 @@ export abstract class QrScanner {
   abstract useBackCamera(): Promise<void>;
   /** Opens the app's page of the system settings. */
   abstract openSettings(): Promise<void>;
-}
-
-/** A browser without any scanner: preparing fails, every other call does nothing. */
-export class NoQrScanner extends QrScanner {
-  async prepare(): Promise<ScanPermission> {
-    throw new Error('no QR-code scanner in this browser');
-  }
-  async scan(): Promise<string | null> {
-    return null;
-  }
-  async show(): Promise<void> {}
-  async hide(): Promise<void> {}
-  async destroy(): Promise<void> {}
-  async enableLight(): Promise<void> {}
-  async disableLight(): Promise<void> {}
-  async useFrontCamera(): Promise<void> {}
-  async useBackCamera(): Promise<void> {}
-  async openSettings(): Promise<void> {}
 }

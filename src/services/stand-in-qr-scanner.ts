@@ -1,6 +1,6 @@
 // The scanner of a development build in a browser. Tests script what each opening of the scan page
 // gets; a person trying the page picks a picture of a QR code, which is decoded in the browser.
-import type { QrScanner, ScanPermission } from './qr-scanner';
+import type { ScanPermission } from './qr-scanner-types';
 
 /** What one opening of the scanner does; without a script access is granted and it waits for a code. */
 export interface StandInScanScript {
@@ -33,7 +33,7 @@ declare global {
 
 const PICTURE_BUTTON = 'stand-in-scan-picture';
 
-export class StandInQrScanner implements QrScanner {
+export class StandInQrScanner {
   private readonly calls: string[] = [];
   private script: StandInScanScript = {};
   private pending: ((text: string | null) => void) | null = null;
