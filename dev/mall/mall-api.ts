@@ -13,6 +13,23 @@ export interface ImAccountIssuer {
     identifier: string,
     profile?: { nick?: string; image?: string },
   ): { sdkAppID: string; accountType: string; identifier: string; userSig: string };
+  /** Stored one-to-one messages in wire form, in arrival order (the recent-contact rows read them). */
+  messages?(filter?: { account?: string; peer?: string }): ImStoredMessage[];
+  /** Delivers a one-to-one message as if `from` had sent it (a shop's reply). */
+  sendC2c?(msg: {
+    from: string;
+    to: string;
+    text?: string;
+    body?: Array<{ MsgType: string; MsgContent: Record<string, unknown> }>;
+  }): unknown;
+}
+
+/** What the mall server reads of a stored IM message. */
+export interface ImStoredMessage {
+  From_Account: string;
+  To_Account: string;
+  MsgTimeStamp: number;
+  MsgBody: Array<{ MsgType: string; MsgContent: Record<string, unknown> }>;
 }
 
 /** Everything a stand-in server instance keeps; each instance starts from the fixtures. */
