@@ -25,3 +25,6 @@ export { register as express } from './express';
 export { register as payment } from './payment';
 export { register as members } from './members';
 export { register as wallet } from './wallet';
+export { register as team } from './team';
+export { register as queue } from './queue';
+export { register as qrCodes } from './qr-codes';
