@@ -2,7 +2,11 @@
 // pictures: a picture is decoded once, while an SVG costs the page a layout and paint task of its
 // own at every draw. Each picture is drawn from its name (so it looks the same at every start) at
 // the size and in the colours its entry names, and kept once drawn.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 export interface RasterSpec {
@@ -14,6 +18,30 @@ export interface RasterSpec {
 
 const MAX_SIDE = 1200;
 const drawn = new Map<string, Buffer>();
+/**
+ * Drawing a picture takes the stand-in's one thread for tens of milliseconds, and every test file
+ * starts a stand-in of its own: pictures once drawn are kept on disk for the next ones.
+ */
+const DISK_CACHE = join(tmpdir(), 'helan-raster-pictures-1');
+
+function fromDisk(key: string): Buffer | undefined {
+  try {
+    return readFileSync(join(DISK_CACHE, key + '.png'));
+  } catch {
+    return undefined;
+  }
+}
+
+function toDisk(key: string, data: Buffer): void {
+  try {
+    mkdirSync(DISK_CACHE, { recursive: true });
+    const part = join(DISK_CACHE, `${key}.${process.pid}.part`);
+    writeFileSync(part, data);
+    renameSync(part, join(DISK_CACHE, key + '.png')); // whole or not at all for a reader
+  } catch {
+    // the picture is drawn again next time
+  }
+}
 
 function rgb(hex: string | undefined, fallback: [number, number, number]): [number, number, number] {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex ?? '');
@@ -31,9 +59,14 @@ function hashOf(text: string): number {
  * light bands, placed by the name's hash so that neighbouring tiles differ.
  */
 export function drawRaster(name: string, spec: RasterSpec): Buffer {
-  const key = `${name}|${spec.width}x${spec.height}|${spec.colours.join(',')}`;
-  const known = drawn.get(key);
-  if (known) return known;
+  const key = createHash('sha1')
+    .update(`${name}|${spec.width}x${spec.height}|${spec.colours.join(',')}`)
+    .digest('hex');
+  const known = drawn.get(key) ?? fromDisk(key);
+  if (known) {
+    drawn.set(key, known);
+    return known;
+  }
   const width = Math.max(1, Math.min(MAX_SIDE, Math.round(spec.width)));
   const height = Math.max(1, Math.min(MAX_SIDE, Math.round(spec.height)));
   const hash = hashOf(name);
@@ -69,8 +102,10 @@ export function drawRaster(name: string, spec: RasterSpec): Buffer {
       png.data[i + 3] = 255;
     }
   }
-  const data = PNG.sync.write(png);
+  // one filter for every row (the gradient suits it) keeps the drawing quick on the stand-in's one thread
+  const data = PNG.sync.write(png, { filterType: 4 });
   drawn.set(key, data);
+  toDisk(key, data);
   return data;
 }
 
