@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { orderBook, type OrderRecord } from '../dev/mall/order-book';
 import { codeBook } from '../dev/mall/endpoints/verification-codes';
 import { eventually, goTo, MEMBER, openAt, topPage } from './support/catalogue-pages';
-import { recordPosts, toastText, waitForNoLoading } from './support/pages';
+import { recordPosts, waitForNoLoading } from './support/pages';
 import { useStandIns, type StandInHarness } from './support/stand-ins';
 
 const h = useStandIns();
@@ -35,6 +35,31 @@ async function choose(page: Page, select: string, option: string, ok = '确定')
   await alert.getByRole('radio', { name: option, exact: true }).click();
   await alert.locator('button.alert-button', { hasText: ok }).click();
   await alert.waitFor({ state: 'detached' });
+}
+
+const REGION = 'area-picker.region .area-text';
+
+/** Opens the region sheet, picks an option in each column given, and leaves with the button named. */
+async function pickRegion(
+  page: Page,
+  options: (string | undefined)[],
+  button: 'area-cancel' | 'area-confirm',
+) {
+  await topPage(page).locator(REGION).click();
+  const sheet = page.locator('ion-modal.area-picker-sheet');
+  const columns = ['area-province', 'area-city', 'area-district'];
+  for (const [i, option] of options.entries()) {
+    if (option === undefined) continue;
+    const column = sheet.locator(`ion-picker-column.${columns[i]}`);
+    const target = column
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^\\s*${option}\\s*$`) });
+    await target.click();
+    const value = await target.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value);
+    await eventually(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(value);
+  }
+  await sheet.locator(`ion-button.${button}`).click();
+  await sheet.waitFor({ state: 'hidden' });
 }
 
 describe('member centre', () => {
@@ -85,16 +110,15 @@ describe('member centre', () => {
 
   it('changes the sex and the region, and shows them again after coming back', async () => {
     const page = await openAs(h, MEMBER, '#/my-info');
-    await eventually(() => text(page, '.region-text')).toBe('江西省 新余市 渝水区');
+    await eventually(() => text(page, REGION)).toBe('江西省 新余市 渝水区');
     const updates = recordPosts(page, '/authUpdateUserBuyer');
     await choose(page, '.sex-select', '女', '确认');
-    await choose(page, '.region-province', '北京');
-    // a new province empties the rest: nothing is sent without a district
-    await topPage(page).locator('.submit').click();
-    expect(await toastText(page)).toBe('请填写完整的地址信息');
-    expect(updates).toHaveLength(0);
-    await choose(page, '.region-city', '北京市');
-    await choose(page, '.region-district', '西城区');
+    // a choice left with "取消" changes nothing
+    await pickRegion(page, ['北京'], 'area-cancel');
+    expect(await text(page, REGION)).toBe('江西省 新余市 渝水区');
+    // a new province moves the later columns to their first options
+    await pickRegion(page, ['北京', undefined, '西城区'], 'area-confirm');
+    expect(await text(page, REGION)).toBe('北京 北京市 西城区');
     await topPage(page).locator('.submit').click();
     await eventually(() =>
       page.locator('ion-toast .toast-message', { hasText: '更新个人资料成功' }).count(),
@@ -108,7 +132,7 @@ describe('member centre', () => {
 
     await goTo(page, '#/message');
     await goTo(page, '#/my-info');
-    await eventually(() => text(page, '.region-text')).toBe('北京 北京市 西城区');
+    await eventually(() => text(page, REGION)).toBe('北京 北京市 西城区');
     expect(
       await topPage(page)
         .locator('.sex-select')
