@@ -10,3 +10,6 @@ export { register as catalog2 } from './catalog2';
 export { register as dictionaries } from './dictionaries';
 export { register as verificationCodes } from './verification-codes';
 export { register as payment } from './payment';
+export { register as cart } from './cart';
+export { register as addresses } from './addresses';
+export { register as checkout } from './checkout';
