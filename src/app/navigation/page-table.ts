@@ -18,7 +18,11 @@ const placeholder = (): Promise<Type<unknown>> =>
 export const PAGE_TABLE: readonly PageRow[] = [
   { name: 'AgreementPage', segment: 'agreement', load: placeholder },
   { name: 'BindPhonePage', segment: 'bind-phone', load: placeholder },
-  { name: 'CartPage', segment: 'cart', load: placeholder },
+  {
+    name: 'CartPage',
+    segment: 'cart',
+    load: () => import('../../pages/cart/cart.page').then((m) => m.CartPage),
+  },
   { name: 'ChatMessagePage', segment: 'chat-message', load: placeholder },
   { name: 'ChatPage', segment: 'chat', load: placeholder },
   {
@@ -39,7 +43,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'collect',
     load: () => import('../../pages/collect/collect.page').then((m) => m.CollectPage),
   },
-  { name: 'ConfirmOrderPage', segment: 'confirm-order', load: placeholder },
+  {
+    name: 'ConfirmOrderPage',
+    segment: 'confirm-order',
+    load: () => import('../../pages/confirm-order/confirm-order.page').then((m) => m.ConfirmOrderPage),
+  },
   { name: 'ConversionPage', segment: 'conversion', load: placeholder },
   {
     name: 'DefaultPage',
@@ -81,6 +89,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     load: () => import('../../pages/message/message.page').then((m) => m.MessagePage),
   },
   { name: 'MinePage', segment: 'mine', load: placeholder },
+  {
+    name: 'ModalPage',
+    segment: 'modal',
+    load: () => import('../../pages/modal/modal.page').then((m) => m.ModalPage),
+  },
   { name: 'MyInfoPage', segment: 'my-info', load: placeholder },
   { name: 'MyTeamDetailPage', segment: 'my-team-detail/:createDate', load: placeholder },
   { name: 'MyTeamPage', segment: 'my-team', load: placeholder },
@@ -101,8 +114,20 @@ export const PAGE_TABLE: readonly PageRow[] = [
   { name: 'QrCodePage', segment: 'qr-code', load: placeholder },
   { name: 'QueueDetailPage', segment: 'queue-detail', load: placeholder },
   { name: 'QueuePage', segment: 'queue', load: placeholder },
-  { name: 'ReceivingAddressInfoPage', segment: 'receiving-address-info', load: placeholder },
-  { name: 'ReceivingAddressPage', segment: 'receiving-address', load: placeholder },
+  {
+    name: 'ReceivingAddressInfoPage',
+    segment: 'receiving-address-info',
+    load: () =>
+      import('../../pages/receiving-address-info/receiving-address-info.page').then(
+        (m) => m.ReceivingAddressInfoPage,
+      ),
+  },
+  {
+    name: 'ReceivingAddressPage',
+    segment: 'receiving-address',
+    load: () =>
+      import('../../pages/receiving-address/receiving-address.page').then((m) => m.ReceivingAddressPage),
+  },
   { name: 'RedPacketPage', segment: 'red-packet', load: placeholder },
   { name: 'RefundPage', segment: 'refund', load: placeholder },
   { name: 'ReviewPage', segment: 'review', load: placeholder },

@@ -2,3 +2,4 @@ export * from './module-config';
 export * from './server-result';
 export * from './dictionary';
 export * from './pay';
+export * from './checkout';
