@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogOf } from '../dev/mall/endpoints/catalog';
-import { scrollUntilToast, topPage } from './catalog2-support';
+import { catalogueOf } from '../dev/mall/catalogue';
+import { scrollUntilToast, topPage } from './support/catalogue-pages';
 import { recordPosts, toastText, waitForApp } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 
@@ -96,7 +96,7 @@ describe('goods detail', () => {
     expect(Object.fromEntries(carts[0])).toMatchObject({ purchseNum: '3', remark: '', payType: '0' });
     expect(carts[0].get('stockId')).toMatch(/^[0-9a-f]{32}$/);
     await poll(() => panel.count()).toBe(0);
-    expect(catalogOf(h.standIns.mall.state).cartPosts.map((c) => c.purchseNum)).toEqual([3]);
+    expect(catalogueOf(h.standIns.mall.state).cartPosts.map((c) => c.purchseNum)).toEqual([3]);
 
     const collect = detail.locator('.footer-icon.collect');
     expect(await collect.textContent()).toBe('收藏');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { topPage } from './catalog2-support';
+import { topPage } from './support/catalogue-pages';
 import { waitForApp } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 

@@ -53,11 +53,13 @@ export function useMallServer(): MallUnderTest {
   return mall;
 }
 
-/** Endpoints registered on a fresh in-process mall, called without a network; `R` is the answer's type. */
-export function inProcessMall<R extends ServerResult = ServerResult>(register: (api: MallApi) => void) {
+/** Endpoints of the areas registered on a fresh in-process mall, called without a network; `R` is the answer's type. */
+export function inProcessMall<R extends ServerResult = ServerResult>(
+  ...registers: ((api: MallApi) => void)[]
+) {
   const state = new MallState();
   const api = new MallApi(state);
-  register(api);
+  for (const register of registers) register(api);
   const call = (path: string, fields: Record<string, string> = {}) =>
     api.dispatch(path, new FormFields(Object.entries(fields)), 'http://127.0.0.1') as Promise<R>;
   return { state, call };

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { recordPosts, waitForApp } from './support/pages';
 import { useStandIns } from './support/stand-ins';
-import { eventually, texts, goTo, settled, openAt, scrollUntilToast, topPage } from './catalog2-support';
+import {
+  eventually,
+  texts,
+  goTo,
+  settled,
+  openAt,
+  scrollUntilToast,
+  topPage,
+} from './support/catalogue-pages';
 
 const h = useStandIns();
 
@@ -121,7 +129,7 @@ describe('static goods list', () => {
     const logos = await list
       .locator('.goods-thumb')
       .evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''));
-    expect(logos.some((l) => l.endsWith('/catalog2-img/goods-G5003.svg'))).toBe(true);
+    expect(logos.some((l) => l.endsWith('/dev-img/drawn/goods-G5003.svg'))).toBe(true);
     expect(logos.every((l) => !l.includes('/quintarv') && !l.includes('?code='))).toBe(true);
     // The rewritten addresses still load.
     const loaded = await list

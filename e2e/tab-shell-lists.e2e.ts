@@ -1,9 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectionsOf } from '../dev/mall/endpoints/catalog2';
+import { collectionsOf } from '../dev/mall/endpoints/collections';
 import { recordPosts, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
-import { eventually, MEMBER, openAsMember, scrollUntilToast, settled, topPage } from './catalog2-support';
+import {
+  eventually,
+  MEMBER,
+  openAsMember,
+  scrollUntilToast,
+  settled,
+  topPage,
+} from './support/catalogue-pages';
 
 const h = useStandIns();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordPosts } from './support/pages';
 import { useStandIns } from './support/stand-ins';
-import { eventually, goTo, openAsMember, topPage } from './catalog2-support';
+import { eventually, goTo, openAsMember, texts, topPage } from './support/catalogue-pages';
 
 const h = useStandIns();
 
@@ -66,5 +66,19 @@ describe('collections', () => {
     await page.locator('ion-alert button', { hasText: '确定' }).click();
     await eventually(() => collect.locator('.delete-refused').textContent()).toBe('收藏记录删除失败');
     expect(await collect.locator('.goods-row').count()).toBe(2);
+  });
+
+  it.each([
+    ['a home-page goods item', 'f0cd0d061b73e21416de45e8c81dbf5e', '云南普洱茶饼 357g'],
+    ['a store-list goods item', 'G5002', '千两茶'],
+  ])('shows %s collected on its detail page in "我的收藏"', async (_, id, name) => {
+    const page = await openAsMember(h, `#/goods-detail/${id}`);
+    const collect = topPage(page).locator('.footer-icon.collect');
+    await eventually(() => collect.textContent()).toBe('收藏');
+    await collect.click();
+    await eventually(() => collect.textContent()).toBe('已收藏');
+    await goTo(page, '#/collect');
+    await topPage(page).locator('ion-segment-button[value="commodity"]').click();
+    await eventually(async () => (await texts(topPage(page).locator('.goods-row .row-name')))[0]).toBe(name);
   });
 });

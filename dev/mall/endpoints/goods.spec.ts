@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { catalogueOf, type GoodsRecord, type TempletRecord } from '../catalogue';
+import type { ServerResult } from '../server-result';
 import { inProcessMall } from '../testing';
-import { catalogOf, register, type GoodsRecord, type TempletRecord } from './catalog';
+import * as areas from './index';
 
 function setup() {
-  const { state, call } = inProcessMall(register);
+  const { state, call } = inProcessMall<ServerResult & { rows?: Record<string, unknown>[] }>(
+    ...Object.values(areas),
+  );
   const member = state.sessions.open('buyer-catalog-test');
   return { state, call, sessionId: member.id };
 }
 
-describe('stand-in catalogue', () => {
+const LIST = '/app/mall/tenAppCommodity/getCommodityList';
+const DETAIL = '/app/mall/tenAppCommodity/getCommodityDetails';
+
+describe('stand-in goods', () => {
   it('serves a home template with every block code, an unknown one and a numeric one', async () => {
     const { call } = setup();
     const r = await call('/app/mall/tenAppPageTemplet/getPageTemplet', {
@@ -20,31 +27,11 @@ describe('stand-in catalogue', () => {
     expect((r.obj as TempletRecord[]).some((t) => typeof t.templetType === 'number')).toBe(true);
   });
 
-  it('covers the three price kinds and the special goods of the settings', () => {
-    const { state } = setup();
-    const cat = catalogOf(state);
-    expect(cat.goods.length).toBeGreaterThanOrEqual(30);
-    const kinds = new Set(cat.goods.flatMap((g) => g.payType.split(',')));
-    expect([...kinds]).toEqual(expect.arrayContaining(['0', '1', '2', '']));
-    expect(cat.goods.some((g) => g.id === cat.special.franchiseCommodityId)).toBe(true);
-    expect(cat.goods.some((g) => g.normsArr[0]?.normsId === cat.special.squareNormsId)).toBe(true);
-    expect(cat.stores.some((s) => s.id === cat.special.waterStoreId)).toBe(true);
-    for (const g of cat.goods) {
-      for (const s of g.stockArr) expect(s.normsDetail.split(',').length).toBe(g.normsArr.length);
-      expect(cat.stores.some((s) => s.id === g.storeId)).toBe(true);
-    }
-  });
-
   it('answers goods detail with the member collected state, and an empty list for an unknown id', async () => {
-    const { call, sessionId, state } = setup();
-    const g1 = catalogOf(state).goods[0].id;
+    const { call, sessionId } = setup();
+    const g1 = 'f0cd0d061b73e21416de45e8c81dbf5e';
     const goods = async () =>
-      (
-        (await call('/app/mall/tenAppCommodity/getCommodityDetails', { id: g1, sessionId }))
-          .obj as (GoodsRecord & {
-          isCollect: boolean;
-        })[]
-      )[0];
+      ((await call(DETAIL, { id: g1, sessionId })).obj as (GoodsRecord & { isCollect: boolean })[])[0];
     expect((await goods()).isCollect).toBe(false);
     expect(
       (await call('/app/mall/tenAppCollect/operationCollect', { bnsId: g1, module: '1', sessionId })).success,
@@ -52,7 +39,7 @@ describe('stand-in catalogue', () => {
     expect((await goods()).isCollect).toBe(true);
     await call('/app/mall/tenAppCollect/operationCollect', { bnsId: g1, module: '1', sessionId });
     expect((await goods()).isCollect).toBe(false);
-    expect((await call('/app/mall/tenAppCommodity/getCommodityDetails', { id: 'nope' })).obj).toEqual([]);
+    expect((await call(DETAIL, { id: 'nope' })).obj).toEqual([]);
   });
 
   it('needs a member to collect, add to cart and reply', async () => {
@@ -66,9 +53,13 @@ describe('stand-in catalogue', () => {
     }
   });
 
-  it('keeps a cart post and refuses one above the pieces left', async () => {
+  it.each([
+    ['a goods item with several stocks', 'f0cd0d061b73e21416de45e8c81dbf5e'],
+    ['a goods item of one stock', 'G5001'],
+  ])('keeps a cart post of %s and refuses one above the pieces left', async (_, goodsId) => {
     const { call, state, sessionId } = setup();
-    const stock = catalogOf(state).goods[0].stockArr[0];
+    const detail = (await call(DETAIL, { id: goodsId })).obj as GoodsRecord[];
+    const stock = detail[0].stockArr[0];
     const add = (n: string) =>
       call('/app/mall/tenAppShoppingcar/addShoppingCart', {
         stockId: stock.id,
@@ -79,23 +70,53 @@ describe('stand-in catalogue', () => {
       });
     expect((await add('2')).success).toBe(true);
     expect((await add(String(stock.stockAmount + 1))).success).toBe(false);
-    expect(catalogOf(state).cartPosts).toEqual([
+    expect((await add('0')).success).toBe(false);
+    expect(catalogueOf(state).cartPosts).toEqual([
       { buyerId: 'buyer-catalog-test', stockId: stock.id, purchseNum: 2, remark: '', payType: '0' },
     ]);
   });
 
-  it("answers goods detail for the list pages' goods, with one stock", async () => {
+  it('pages a store goods list to an empty page, with rows beside obj', async () => {
     const { call } = setup();
-    const r = await call('/app/mall/tenAppCommodity/getCommodityDetails', { id: 'G5001' });
-    const g = (r.obj as GoodsRecord[])[0];
-    expect(g.stockArr).toHaveLength(1);
-    expect(g.stockArr[0].normsDetail).toBe('默认');
-    expect(g.normsArr[0].rows[0].detailName).toBe('默认');
+    const sizes: number[] = [];
+    for (let page = 1; page <= 5; page++) {
+      const r = await call(LIST, { page: String(page), rows: '10', storeId: 'S1001' });
+      expect(r.success).toBe(true);
+      sizes.push(r.rows?.length ?? -1);
+    }
+    expect(sizes.slice(0, 3)).toEqual([10, 10, 10]);
+    expect(sizes[sizes.length - 1]).toBe(0);
+    const all = await call(LIST, { page: '1', rows: '100', storeId: 'S1001' });
+    expect(all.rows?.every((r) => (r as Record<string, unknown>)['storeId'] === 'S1001')).toBe(true);
+  });
+
+  it.each([
+    [
+      { commodityName: '茶', storeId: '', columnId: '', brandId: '' },
+      (r: Record<string, unknown>) => String(r['commodityName']).includes('茶'),
+    ],
+    [{ brandId: 'B3001' }, (r: Record<string, unknown>) => r['storeId'] === 'S1001'],
+    [{ columnId: 'C2009' }, () => false],
+    [{ commodityName: '没有这种商品' }, () => false],
+  ])('filters the goods list by %j', async (filter, each) => {
+    const { call } = setup();
+    const r = await call(LIST, { page: '1', rows: '100', ...filter });
+    for (const row of r.rows ?? []) expect(each(row)).toBe(true);
+  });
+
+  it('opens the detail of every listed goods item', async () => {
+    const { call } = setup();
+    const rows = (await call(LIST, { page: '1', rows: '1000' })).rows ?? [];
+    expect(rows.length).toBeGreaterThan(60);
+    for (const row of rows) {
+      const detail = (await call(DETAIL, { id: String(row['id']) })).obj as GoodsRecord[];
+      expect(detail.map((g) => g.commodityName)).toEqual([row['commodityName']]);
+    }
   });
 
   it('pages 150 comments by 100 and refuses an empty reply', async () => {
     const { call, state, sessionId } = setup();
-    const g1 = catalogOf(state).goods[0].id;
+    const g1 = catalogueOf(state).goods.find((g) => catalogueOf(state).comments[g.id])!.id;
     const page = async (p: string) =>
       (
         (
@@ -107,7 +128,7 @@ describe('stand-in catalogue', () => {
         ).obj as unknown[]
       ).length;
     expect([await page('1'), await page('2'), await page('3')]).toEqual([100, 50, 0]);
-    const comment = catalogOf(state).comments[g1][1];
+    const comment = catalogueOf(state).comments[g1][1];
     const reply = (content: string) =>
       call('/app/mall/tenAppEvaluate/authEvaluationReply', { evaluationId: comment.id, content, sessionId });
     expect((await reply('  ')).success).toBe(false);

@@ -1,8 +1,8 @@
 // Helpers of the catalogue-list browser tests (stores, collections, lists, search, notices).
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { StandInHarness } from './support/stand-ins';
-import { waitForApp } from './support/pages';
+import type { StandInHarness } from './stand-ins';
+import { waitForApp } from './pages';
 
 /** The fixture member of the stand-in mall. */
 export const MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';

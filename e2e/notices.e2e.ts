@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { waitForApp } from './support/pages';
 import { useStandIns } from './support/stand-ins';
-import { eventually, openAt, scrollUntilToast, settled, texts, topPage } from './catalog2-support';
+import { eventually, openAt, scrollUntilToast, settled, texts, topPage } from './support/catalogue-pages';
 
 const h = useStandIns();
 

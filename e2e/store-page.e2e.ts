@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordPosts } from './support/pages';
 import { useStandIns } from './support/stand-ins';
-import { eventually, texts, goTo, openAsMember, scrollUntilToast, topPage } from './catalog2-support';
+import { eventually, texts, goTo, openAsMember, scrollUntilToast, topPage } from './support/catalogue-pages';
 
 const h = useStandIns();
 
