@@ -1,12 +1,13 @@
-// The member's cart: the fixture members start with lines of every pay kind in several stores; the
-// goods that goods detail adds are taken in on the next read.
+// The member's cart: the fixture members start with lines of every pay kind in several stores; goods
+// detail's "加入购物车" adds to it.
 import { loadFixture } from '../fixtures';
 import type { MallApi, MallState } from '../mall-api';
 import { fail, ok, RequestRefused } from '../server-result';
-import { findStock, takeCartAdditions } from './checkout-goods';
+import { findStock } from './checkout-goods';
 
 export const CART_LIST = '/app/mall/tenAppShoppingcar/getShoppingCartList';
 export const CART_DELETE = '/app/mall/tenAppShoppingcar/deleteShoppingCar';
+export const CART_ADD = '/app/mall/tenAppShoppingcar/addShoppingCart';
 
 interface CartRow {
   carId: string;
@@ -39,7 +40,7 @@ function carts(state: MallState): Carts {
   });
 }
 
-/** The member's cart rows, with what goods detail added since the last read. */
+/** The member's cart rows. */
 export function cartOf(state: MallState, buyerId: string): CartRow[] {
   const all = carts(state);
   let rows = all.rows.get(buyerId);
@@ -47,14 +48,21 @@ export function cartOf(state: MallState, buyerId: string): CartRow[] {
     rows = [];
     all.rows.set(buyerId, rows);
   }
-  for (const added of takeCartAdditions(state, buyerId)) {
-    const aPayType = Number(added.payType);
-    const same = rows.find((r) => r.stockId === added.stockId && r.aPayType === aPayType);
-    if (same) same.stockNum += added.count;
-    else
-      rows.push({ carId: `car-${++all.sequence}`, stockId: added.stockId, stockNum: added.count, aPayType });
-  }
   return rows;
+}
+
+/** Adds pieces of a stock in a pay kind: to the member's line of it, or as a new line. */
+function addToCart(
+  state: MallState,
+  buyerId: string,
+  stockId: string,
+  count: number,
+  aPayType: number,
+): void {
+  const rows = cartOf(state, buyerId);
+  const same = rows.find((r) => r.stockId === stockId && r.aPayType === aPayType);
+  if (same) same.stockNum += count;
+  else rows.push({ carId: `car-${++carts(state).sequence}`, stockId, stockNum: count, aPayType });
 }
 
 /** Drops the member's rows of these stocks in these pay kinds (after an order of them). */
@@ -102,6 +110,27 @@ function listOf(state: MallState, buyerId: string) {
 }
 
 export function register(api: MallApi): void {
+  api.post(
+    CART_ADD,
+    ({ fields, buyerId, state }) => {
+      const stockId = fields.text('stockId');
+      const count = Number(fields.text('purchseNum'));
+      const payType = Number(fields.text('payType'));
+      const found = findStock(state, stockId);
+      if (!found) throw new RequestRefused('库存不存在');
+      if (!Number.isInteger(count) || count < 1) throw new RequestRefused('购买数量须为正整数');
+      if (count > found.stock.stockAmount)
+        throw new RequestRefused(`库存不足，剩余 ${found.stock.stockAmount} 件`);
+      const kinds = found.goods.payType.split(',').map((k) => k.trim());
+      if (![0, 1, 2].includes(payType) || !kinds.includes(String(payType))) {
+        throw new RequestRefused('该商品不支持这种付款方式');
+      }
+      addToCart(state, buyerId, stockId, count, payType);
+      return ok(undefined, '加入购物车成功');
+    },
+    { member: true, required: ['stockId', 'purchseNum', 'payType'] },
+  );
+
   api.post(
     CART_LIST,
     ({ buyerId, state }) => {

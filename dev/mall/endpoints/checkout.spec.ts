@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { catalogOf } from './catalog';
 import { orderBook } from '../order-book';
 import { inProcessMall } from '../testing';
 import * as areas from './index';
 import { ADDRESS_DEFAULT, ADDRESS_DELETE, ADDRESS_DETAILS, ADDRESS_LIST, ADDRESS_SAVE } from './addresses';
-import { CART_DELETE, CART_LIST } from './cart';
+import { CART_ADD, CART_DELETE, CART_LIST } from './cart';
 import { ADD_ORDER, BUY_PROPERTY, ORDER_POSTAGE } from './checkout';
 
 const HELAN = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';
@@ -53,10 +52,11 @@ describe('cart', () => {
     const first = (await m.as(CART_LIST, { page: '1', rows: '1000' })).obj as { rows: CartStore[] };
     expect(first.rows.map((s) => s.storeName)).toEqual(['禾岚茶庄', '山野农品']);
     expect(first.rows[0].goodsData.rows.map((r) => r.aPayType)).toEqual([0, 1, 2]);
-    catalogOf(m.state).cartPosts.push(
-      { buyerId: HELAN, stockId: CUP.stockId, purchseNum: 2, remark: '', payType: '0' },
-      { buyerId: WX_MEMBER, stockId: TEA.stockId, purchseNum: 1, remark: '', payType: '0' },
-    );
+    const add = (stockId: string, purchseNum: string, payType: string) =>
+      m.as(CART_ADD, { stockId, purchseNum, payType, remark: '' });
+    expect((await add(CUP.stockId, '2', '0')).msg).toBe('加入购物车成功');
+    expect((await add(CUP.stockId, '2', '1')).msg).toBe('该商品不支持这种付款方式');
+    expect((await add(CUP.stockId, '99', '0')).msg).toContain('库存不足');
     const again = (await m.as(CART_LIST)).obj as { rows: CartStore[] };
     expect(again.rows[0].goodsData.rows[0].stockNum).toBe(5);
     expect(again.rows.flatMap((s) => s.goodsData.rows)).toHaveLength(5);

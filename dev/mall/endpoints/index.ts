@@ -7,6 +7,8 @@ export { register as chatTime } from './chat-time';
 export { register as chatUser } from './chat-user';
 export { register as home } from './home';
 export { register as templates } from './templates';
+// the cart serves "加入购物车" of goods detail, so it comes before the goods
+export { register as cart } from './cart';
 export { register as goods } from './goods';
 export { register as comments } from './comments';
 export { register as stores } from './stores';
@@ -17,6 +19,5 @@ export { register as fixturePictures } from './fixture-pictures';
 export { register as dictionaries } from './dictionaries';
 export { register as verificationCodes } from './verification-codes';
 export { register as payment } from './payment';
-export { register as cart } from './cart';
 export { register as addresses } from './addresses';
 export { register as checkout } from './checkout';
