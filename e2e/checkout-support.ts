@@ -78,9 +78,12 @@ export async function alertText(page: Page): Promise<string> {
   return (await message.textContent())?.trim() ?? '';
 }
 
-/** Taps the button `text` of the alert on top and waits for it to go. */
+/** Taps the button `text` of the alert on top and waits for that alert to go (another may follow it). */
 export async function tapAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  const top = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await top.waitFor({ state: 'visible' });
+  const id = await top.getAttribute('id');
+  const alert = page.locator(`ion-alert#${id}`);
   await alert.locator('button.alert-button', { hasText: text }).click();
   await alert.waitFor({ state: 'detached' });
 }
