@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderBook } from '../dev/mall/order-book';
-import { toastText, waitForNoLoading } from './support/pages';
+import { waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 import {
   HELAN,
