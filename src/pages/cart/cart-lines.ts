@@ -10,6 +10,20 @@ export function payKindOf(line: Pick<CartLine, 'aPayType'>): PayKind {
   return kind === 1 || kind === 2 ? kind : 0;
 }
 
+const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The price of a line by its pay kind, as the server sent the numbers. */
+export function linePriceText(line: CartLine): string {
+  switch (payKindOf(line)) {
+    case 1:
+      return `积分：${shown(line.point)}`;
+    case 2:
+      return `￥${shown(line.partPrice)}元+${shown(line.partPoint)}积分`;
+    default:
+      return `金额：￥${shown(line.salesPrice)}元`;
+  }
+}
+
 /** Cash and points of `pieces` pieces of the line. */
 export function lineAmounts(line: CartLine, pieces: number): { cash: Decimal; points: Decimal } {
   const kind = payKindOf(line);

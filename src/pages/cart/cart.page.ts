@@ -20,7 +20,7 @@ import type { PagedRows } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import {
   NO_TOTALS,
-  payKindOf,
+  linePriceText,
   pieces,
   settleGroups,
   totalsText,
@@ -85,7 +85,7 @@ export class CartPage implements OnInit {
   /** only the latest load's answer is shown */
   private loads = 0;
 
-  readonly payKindOf = payKindOf;
+  readonly priceText = linePriceText;
 
   constructor() {
     addIcons({ chevronBack });

@@ -19,11 +19,11 @@ import { PAY_FAILED_TEXT, PayRoad, type PayRoadCaller } from '../../services/pay
 import {
   goodsTotals,
   orderRequest,
-  payKindOf,
   postageMap,
   postageRequest,
   readCommodityData,
   shownAmount,
+  stockPriceText,
 } from './order-request';
 
 export interface ConfirmOrderParams {
@@ -81,7 +81,7 @@ export class ConfirmOrderPage implements OnInit {
   private created: CreatedOrder | null = null;
   private postageAsked = 0;
 
-  readonly payKindOf = payKindOf;
+  readonly priceText = stockPriceText;
   readonly money = decimalText;
   readonly brokenText = BROKEN_INPUT_TEXT;
 

@@ -35,6 +35,20 @@ export function payKindOf(stock: Pick<CheckoutStock, 'payType'>): PayKind {
   return kind === 1 || kind === 2 ? kind : 0;
 }
 
+const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The price of a line by its pay kind, as the opener handed the numbers over. */
+export function stockPriceText(stock: CheckoutStock): string {
+  switch (payKindOf(stock)) {
+    case 1:
+      return `积分：${shown(stock.point)}`;
+    case 2:
+      return `￥${shown(stock.partPrice)}元+${shown(stock.partPoint)}积分`;
+    default:
+      return `金额：￥${shown(stock.salesPrice)}元`;
+  }
+}
+
 /** Cash of a stock's pieces: the cash price, or the cash part of the mixed price. */
 function stockCash(stock: CheckoutStock): Decimal {
   const kind = payKindOf(stock);
