@@ -74,6 +74,7 @@ describe('serving the app', () => {
     expect(settings['appServeUrl']).toBe(base);
     expect(settings['imServiceUrl']).toBe('http://localhost:9999');
     expect(settings['wxSdkUrl']).toBe(`${base}/dev-wx/jweixin.js`);
+    expect(settings['expressQueryUrl']).toBe(`${base}/dev-express/all/sf.htm?from=openv`);
   });
 });
 

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { STAND_IN_MAP_KEY } from './endpoints/geocoding';
 
 export const REPO_SETTINGS = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -13,6 +14,7 @@ export const REPO_SETTINGS = join(
 );
 
 export const WX_SDK_PATH = '/dev-wx/jweixin.js';
+export const EXPRESS_QUERY_PATH = '/dev-express/all/sf.htm?from=openv';
 
 function readRepoSettings(file: string): Record<string, unknown> {
   try {
@@ -27,7 +29,8 @@ function readRepoSettings(file: string): Record<string, unknown> {
 
 /**
  * The repo's development settings with `appServeUrl` and `imServiceUrl` set to the running stand-ins.
- * A `wxSdkUrl` that points at a stand-in WeChat script is moved to this server too.
+ * A `wxSdkUrl` that points at a stand-in WeChat script, and an express page address that points at
+ * the stand-in's express page, are moved to this server too.
  */
 export function servedSettings(
   mallOrigin: string,
@@ -38,8 +41,14 @@ export function servedSettings(
   settings['appServeUrl'] = mallOrigin;
   if (imUrl) settings['imServiceUrl'] = imUrl;
   else if (typeof settings['imServiceUrl'] !== 'string') settings['imServiceUrl'] = '';
+  // The repository holds no map key; the stand-in's forwarding takes this one.
+  if (typeof settings['amapUserKey'] !== 'string' || settings['amapUserKey'] === '')
+    settings['amapUserKey'] = STAND_IN_MAP_KEY;
   const sdk = settings['wxSdkUrl'];
   if (typeof sdk !== 'string' || sdk === '' || sdk.includes('/dev-wx/'))
     settings['wxSdkUrl'] = mallOrigin + WX_SDK_PATH;
+  const express = settings['expressQueryUrl'];
+  if (typeof express !== 'string' || express === '' || express.includes('/dev-express/'))
+    settings['expressQueryUrl'] = mallOrigin + EXPRESS_QUERY_PATH;
   return settings;
 }

@@ -2,6 +2,7 @@
 // for browser tests. Every call settles like WeChat's: asynchronously, through success, fail or
 // cancel and then complete. Tests steer it through `wx.__standIn`:
 //   wx.__standIn.responses.chooseImage = 'cancel' | 'fail' | { localIds: [...] }
+//   wx.__standIn.responses.getLocation = { latitude, longitude } | 'fail' | 'none' (never answers)
 //   wx.__standIn.calls  -> every call made, with its arguments
 // The server fills in the values between double underscores when it serves the script.
 (() => {
@@ -77,6 +78,7 @@
       if (api !== 'chooseWXPay' && !allowed.includes(api))
         return finish(o, 'fail', { errMsg: `${api}:permission denied` });
       const planned = standIn.responses[api];
+      if (planned === 'none') return undefined;
       if (planned === 'cancel') return finish(o, 'cancel', { errMsg: `${api}:cancel` });
       if (planned === 'fail') return finish(o, 'fail', { errMsg: `${api}:fail` });
       const result = planned && typeof planned === 'object' ? planned : defaults[api](o);

@@ -50,6 +50,11 @@ describe('parseSettings', () => {
     ['a record id of the wrong form', { waterStoreId: 'ABC' }, ['waterStoreId: not a record id']],
     ['an address without scheme', { appServeUrl: 'mall.test' }, ['appServeUrl: not an http(s) address']],
     ['a number where a text belongs', { amapUserKey: 7 }, ['amapUserKey: not a text']],
+    [
+      'an express page that is no web address',
+      { expressQueryUrl: 'javascript:alert(1)' },
+      ['expressQueryUrl: not an http(s) address'],
+    ],
   ])('%s', (_name, raw, problems) => {
     expect(parseSettings(raw).problems).toEqual(problems);
   });

@@ -26,6 +26,8 @@ export class AppConfig {
   static readonly MENU_URL = '/mall/menuLogin.html';
   /** AMap web-service key; a secret, never logged. */
   static AMAP_USER_KEY = DEFAULT_SETTINGS.amapUserKey;
+  /** Base address of the AMap web service. */
+  static AMAP_SERVICE_URL = DEFAULT_SETTINGS.amapServiceUrl;
   static WATER_STORE_ID = DEFAULT_SETTINGS.waterStoreId;
   static SQUARE_NORMS_ID = DEFAULT_SETTINGS.squareNormsId;
   static FRANCHISE_COMMODITY_ID = DEFAULT_SETTINGS.franchiseCommodityId;
@@ -36,6 +38,8 @@ export class AppConfig {
   static OPERATOR_WEBSITE = DEFAULT_SETTINGS.operatorWebsite;
   static OPERATOR_COPYRIGHT = DEFAULT_SETTINGS.operatorCopyright;
   static PRESET_SERVE_URLS: readonly string[] = DEFAULT_SETTINGS.presetServeUrls;
+  /** The outside express-tracking page. */
+  static EXPRESS_QUERY_URL = DEFAULT_SETTINGS.expressQueryUrl;
 
   /** Business type of a tapped push notice; set by the login page, emptied by the push road. */
   static pushBnsType = '';
@@ -52,6 +56,7 @@ export class AppConfig {
   static applySettings(settings: AppSettings): void {
     AppConfig.APP_SERVE_URL = settings.appServeUrl;
     AppConfig.AMAP_USER_KEY = settings.amapUserKey;
+    AppConfig.AMAP_SERVICE_URL = settings.amapServiceUrl;
     AppConfig.WATER_STORE_ID = settings.waterStoreId;
     AppConfig.SQUARE_NORMS_ID = settings.squareNormsId;
     AppConfig.FRANCHISE_COMMODITY_ID = settings.franchiseCommodityId;
@@ -60,6 +65,7 @@ export class AppConfig {
     AppConfig.OPERATOR_WEBSITE = settings.operatorWebsite;
     AppConfig.OPERATOR_COPYRIGHT = settings.operatorCopyright;
     AppConfig.PRESET_SERVE_URLS = Object.freeze([...settings.presetServeUrls]);
+    AppConfig.EXPRESS_QUERY_URL = settings.expressQueryUrl;
   }
 }
 

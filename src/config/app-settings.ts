@@ -13,6 +13,8 @@ export interface AppSettings {
   franchiseCommodityId: string;
   /** AMap web-service key (a secret of the deployment). */
   amapUserKey: string;
+  /** Base address of the AMap web service (reverse geocoding, reached through the mall server). */
+  amapServiceUrl: string;
   /** Address of WeChat's in-browser SDK script. */
   wxSdkUrl: string;
   /** Base address of the cloud IM service. */
@@ -22,6 +24,8 @@ export interface AppSettings {
   operatorCopyright: string;
   /** The two preset server addresses offered by the settings page. */
   presetServeUrls: string[];
+  /** The outside express-tracking page that the express page frames. */
+  expressQueryUrl: string;
 }
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
@@ -30,11 +34,13 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   squareNormsId: '',
   franchiseCommodityId: '',
   amapUserKey: '',
+  amapServiceUrl: '',
   wxSdkUrl: '',
   imServiceUrl: '',
   operatorWebsite: '',
   operatorCopyright: '',
   presetServeUrls: [],
+  expressQueryUrl: '',
 });
 
 const RECORD_ID = /^[0-9a-f]{32}$/;
@@ -86,11 +92,13 @@ export function parseSettings(raw: unknown): { settings: AppSettings; problems: 
       squareNormsId: recordId(r, 'squareNormsId', problems),
       franchiseCommodityId: recordId(r, 'franchiseCommodityId', problems),
       amapUserKey: text(r, 'amapUserKey', problems),
+      amapServiceUrl: address(r, 'amapServiceUrl', problems),
       wxSdkUrl: address(r, 'wxSdkUrl', problems),
       imServiceUrl: address(r, 'imServiceUrl', problems),
       operatorWebsite: text(r, 'operatorWebsite', problems),
       operatorCopyright: text(r, 'operatorCopyright', problems),
       presetServeUrls: presets,
+      expressQueryUrl: address(r, 'expressQueryUrl', problems),
     },
     problems,
   };

@@ -53,3 +53,8 @@ export function percentText(rate: unknown): string {
 export function toNumber(value: Decimal): number {
   return value.toNumber();
 }
+
+/** What is left of `amount` after a fee `rate` given as a fraction: amount × (1 − rate), on decimals. */
+export function afterFee(amount: unknown, rate: unknown): Decimal {
+  return decimal(amount).times(new Big(1).minus(decimal(rate)));
+}

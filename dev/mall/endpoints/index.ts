@@ -18,6 +18,14 @@ export { register as notices } from './notices';
 export { register as fixturePictures } from './fixture-pictures';
 export { register as dictionaries } from './dictionaries';
 export { register as verificationCodes } from './verification-codes';
+export { register as merchants } from './merchants';
+export { register as rights } from './rights';
+export { register as geocoding } from './geocoding';
+export { register as orders } from './orders';
+export { register as express } from './express';
 export { register as payment } from './payment';
+export { register as members } from './members';
+export { register as wallet } from './wallet';
+// after the member areas: the checkout answers the points balance only where they do not
 export { register as addresses } from './addresses';
 export { register as checkout } from './checkout';

@@ -16,8 +16,16 @@ const placeholder = (): Promise<Type<unknown>> =>
   import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 export const PAGE_TABLE: readonly PageRow[] = [
-  { name: 'AgreementPage', segment: 'agreement', load: placeholder },
-  { name: 'BindPhonePage', segment: 'bind-phone', load: placeholder },
+  {
+    name: 'AgreementPage',
+    segment: 'agreement',
+    load: () => import('../../pages/agreement/agreement.page').then((m) => m.AgreementPage),
+  },
+  {
+    name: 'BindPhonePage',
+    segment: 'bind-phone',
+    load: () => import('../../pages/bind-phone/bind-phone.page').then((m) => m.BindPhonePage),
+  },
   {
     name: 'CartPage',
     segment: 'cart',
@@ -48,14 +56,26 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'confirm-order',
     load: () => import('../../pages/confirm-order/confirm-order.page').then((m) => m.ConfirmOrderPage),
   },
-  { name: 'ConversionPage', segment: 'conversion', load: placeholder },
+  {
+    name: 'ConversionPage',
+    segment: 'conversion',
+    load: () => import('../../pages/conversion/conversion.page').then((m) => m.ConversionPage),
+  },
   {
     name: 'DefaultPage',
     segment: 'default',
     load: () => import('../../pages/default/default.page').then((m) => m.DefaultPage),
   },
-  { name: 'EvaluationPage', segment: 'evaluation', load: placeholder },
-  { name: 'ExpressPage', segment: 'express', load: placeholder },
+  {
+    name: 'EvaluationPage',
+    segment: 'evaluation',
+    load: () => import('../../pages/evaluation/evaluation.page').then((m) => m.EvaluationPage),
+  },
+  {
+    name: 'ExpressPage',
+    segment: 'express',
+    load: () => import('../../pages/express/express.page').then((m) => m.ExpressPage),
+  },
   {
     name: 'GoodsDetailPage',
     segment: 'goods-detail/:id',
@@ -88,13 +108,21 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'message',
     load: () => import('../../pages/message/message.page').then((m) => m.MessagePage),
   },
-  { name: 'MinePage', segment: 'mine', load: placeholder },
+  {
+    name: 'MinePage',
+    segment: 'mine',
+    load: () => import('../../pages/mine/mine.page').then((m) => m.MinePage),
+  },
   {
     name: 'ModalPage',
     segment: 'modal',
     load: () => import('../../pages/modal/modal.page').then((m) => m.ModalPage),
   },
-  { name: 'MyInfoPage', segment: 'my-info', load: placeholder },
+  {
+    name: 'MyInfoPage',
+    segment: 'my-info',
+    load: () => import('../../pages/my-info/my-info.page').then((m) => m.MyInfoPage),
+  },
   { name: 'MyTeamDetailPage', segment: 'my-team-detail/:createDate', load: placeholder },
   { name: 'MyTeamPage', segment: 'my-team', load: placeholder },
   {
@@ -102,10 +130,26 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'notice',
     load: () => import('../../pages/notice/notice.page').then((m) => m.NoticePage),
   },
-  { name: 'OrderCenterPage', segment: 'order-center', load: placeholder },
-  { name: 'OrderDetailPage', segment: 'order-detail', load: placeholder },
-  { name: 'PointChangePage', segment: 'point-change', load: placeholder },
-  { name: 'PostalListPage', segment: 'postal-list', load: placeholder },
+  {
+    name: 'OrderCenterPage',
+    segment: 'order-center',
+    load: () => import('../../pages/order-center/order-center.page').then((m) => m.OrderCenterPage),
+  },
+  {
+    name: 'OrderDetailPage',
+    segment: 'order-detail',
+    load: () => import('../../pages/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
+  },
+  {
+    name: 'PointChangePage',
+    segment: 'point-change',
+    load: () => import('../../pages/point-change/point-change.page').then((m) => m.PointChangePage),
+  },
+  {
+    name: 'PostalListPage',
+    segment: 'postal-list',
+    load: () => import('../../pages/postal-list/postal-list.page').then((m) => m.PostalListPage),
+  },
   {
     name: 'PreviewPicturePage',
     segment: 'preview-picture',
@@ -129,8 +173,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
       import('../../pages/receiving-address/receiving-address.page').then((m) => m.ReceivingAddressPage),
   },
   { name: 'RedPacketPage', segment: 'red-packet', load: placeholder },
-  { name: 'RefundPage', segment: 'refund', load: placeholder },
-  { name: 'ReviewPage', segment: 'review', load: placeholder },
+  {
+    name: 'RefundPage',
+    segment: 'refund',
+    load: () => import('../../pages/refund/refund.page').then((m) => m.RefundPage),
+  },
+  {
+    name: 'ReviewPage',
+    segment: 'review',
+    load: () => import('../../pages/review/review.page').then((m) => m.ReviewPage),
+  },
   { name: 'ScanPage', segment: 'scan', load: placeholder },
   {
     name: 'SearchTurnPage',
@@ -152,13 +204,21 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'setting',
     load: () => import('../../pages/setting/setting.page').then((m) => m.SettingPage),
   },
-  { name: 'ShopListPage', segment: 'shop-list', load: placeholder },
+  {
+    name: 'ShopListPage',
+    segment: 'shop-list',
+    load: () => import('../../pages/shop-list/shop-list.page').then((m) => m.ShopListPage),
+  },
   {
     name: 'ShowPicPage',
     segment: 'show-pic',
     load: () => import('../../pages/show-pic/show-pic.page').then((m) => m.ShowPicPage),
   },
-  { name: 'StoreApplyPage', segment: 'store-apply', load: placeholder },
+  {
+    name: 'StoreApplyPage',
+    segment: 'store-apply',
+    load: () => import('../../pages/store-apply/store-apply.page').then((m) => m.StoreApplyPage),
+  },
   {
     name: 'StoreDetailPage',
     segment: 'store-detail',
@@ -176,8 +236,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'union',
     load: () => import('../../pages/union/union.page').then((m) => m.UnionPage),
   },
-  { name: 'UsedPhonePage', segment: 'used-phone', load: placeholder },
-  { name: 'WithdrawPage', segment: 'withdraw', load: placeholder },
+  {
+    name: 'UsedPhonePage',
+    segment: 'used-phone',
+    load: () => import('../../pages/used-phone/used-phone.page').then((m) => m.UsedPhonePage),
+  },
+  {
+    name: 'WithdrawPage',
+    segment: 'withdraw',
+    load: () => import('../../pages/withdraw/withdraw.page').then((m) => m.WithdrawPage),
+  },
 ];
 
 const byName = new Map(PAGE_TABLE.map((row) => [row.name, row]));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -8,26 +8,69 @@ import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AreaData, type AreaOption } from '../../services/area-data';
 
-/** The parts of a picker value "province city district"; missing parts are empty. */
-export function valueParts(value: string | null | undefined): [string, string, string] {
-  const [p = '', c = '', d = ''] = (value ?? '').split(' ');
-  return [p, c, d];
+/** The three dependent columns of a picker value ("province city district" option values). */
+export class AreaColumns {
+  private readonly area = new AreaData();
+
+  get provinces(): readonly AreaOption[] {
+    return this.area.provinceJson;
+  }
+
+  citiesOf(province: string): AreaOption[] {
+    return this.area.cityJson.filter((o) => o.parentVal === province);
+  }
+
+  districtsOf(city: string): AreaOption[] {
+    if (!city) return [];
+    return this.area.allJson.filter((o) => o.value !== '' && o.parentVal === city);
+  }
+
+  /** The texts of a value's three parts, joined by blanks; parts that name nothing are left out. */
+  textOf(value: string): string {
+    const [p = '', c = '', d = ''] = value.split(' ');
+    const parts = [
+      this.area.provinceJson.find((o) => o.value === p)?.text,
+      this.area.cityJson.find((o) => o.value === c)?.text,
+      d ? this.area.allJson.find((o) => o.value === d && o.parentVal === c)?.text : undefined,
+    ];
+    return parts.filter((t): t is string => !!t).join(' ');
+  }
+
+  /** A complete choice from a value: parts that do not fit are replaced by the first option. */
+  settle(province: string, city: string, district: string): [string, string, string] {
+    const p = this.provinces.some((o) => o.value === province) ? province : (this.provinces[0]?.value ?? '');
+    const cities = this.citiesOf(p);
+    const c = cities.some((o) => o.value === city) ? city : (cities[0]?.value ?? '');
+    const districts = this.districtsOf(c);
+    const d = districts.some((o) => o.value === district) ? district : (districts[0]?.value ?? '');
+    return [p, c, d];
+  }
 }
 
 /**
- * The three dependent columns "省", "市", "区" of the area table, in a sheet with "取消" and "确定".
- * Its value is the three option values joined by single blanks, as the address pages keep it.
+ * The province, city and district picker of a form row: shows the chosen texts, opens a sheet with
+ * three columns and the buttons "取消" and "确定", and emits the new value only on "确定".
+ *
+ *   <area-picker [value]="selectAddress()" (valueChange)="areaPicked($event)" />
  */
 @Component({
   selector: 'area-picker',
   imports: [IonModal, IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .area-text {
+      display: block;
+      min-height: 1.2em;
+      width: 100%;
+    }
+    .area-text.empty {
+      color: var(--ion-color-medium);
+    }
+  `,
   template: `
-    <button type="button" class="area-field" [class.area-unset]="!shown()" (click)="open()">
-      {{ shown() || placeholder() }}
-    </button>
+    <span class="area-text" [class.empty]="!text()" (click)="open()">{{ text() || placeholder() }}</span>
     <ion-modal
-      class="area-sheet"
+      class="area-picker-sheet"
       [isOpen]="isOpen()"
       [initialBreakpoint]="1"
       [breakpoints]="[0, 1]"
@@ -36,39 +79,24 @@ export function valueParts(value: string | null | undefined): [string, string, s
       <ng-template>
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-button class="area-cancel" (click)="isOpen.set(false)">取消</ion-button>
+            <ion-button class="area-cancel" (click)="cancel()">取消</ion-button>
           </ion-buttons>
           <ion-buttons slot="end">
-            <ion-button class="area-done" (click)="done()">确定</ion-button>
+            <ion-button class="area-confirm" (click)="confirm()">确定</ion-button>
           </ion-buttons>
         </ion-toolbar>
         <ion-picker>
-          <ion-picker-column
-            class="area-province"
-            aria-label="省"
-            [value]="province()"
-            (ionChange)="pickProvince($event.detail.value)"
-          >
-            @for (o of provinces; track o.value) {
+          <ion-picker-column class="area-province" [value]="draft()[0]" (ionChange)="pick(0, $event)">
+            @for (o of columns.provinces; track o.value) {
               <ion-picker-column-option [value]="o.value">{{ o.text }}</ion-picker-column-option>
             }
           </ion-picker-column>
-          <ion-picker-column
-            class="area-city"
-            aria-label="市"
-            [value]="city()"
-            (ionChange)="pickCity($event.detail.value)"
-          >
+          <ion-picker-column class="area-city" [value]="draft()[1]" (ionChange)="pick(1, $event)">
             @for (o of cities(); track o.value) {
               <ion-picker-column-option [value]="o.value">{{ o.text }}</ion-picker-column-option>
             }
           </ion-picker-column>
-          <ion-picker-column
-            class="area-district"
-            aria-label="区"
-            [value]="district()"
-            (ionChange)="district.set(text($event.detail.value))"
-          >
+          <ion-picker-column class="area-district" [value]="draft()[2]" (ionChange)="pick(2, $event)">
             @for (o of districts(); track o.value) {
               <ion-picker-column-option [value]="o.value">{{ o.text }}</ion-picker-column-option>
             }
@@ -77,95 +105,41 @@ export function valueParts(value: string | null | undefined): [string, string, s
       </ng-template>
     </ion-modal>
   `,
-  styles: `
-    .area-field {
-      width: 100%;
-      text-align: left;
-      background: none;
-      border: 0;
-      padding: 10px 0;
-      font-size: 15px;
-      color: inherit;
-    }
-    .area-unset {
-      color: #999;
-    }
-    ion-modal.area-sheet {
-      --height: auto;
-    }
-  `,
 })
 export class AreaPickerComponent {
-  /** the picker value "province city district" */
-  readonly value = model('');
-  readonly placeholder = input('请选择省市区');
-  /** the table to pick from; each page makes its own */
-  readonly areaData = input<AreaData>(new AreaData());
+  readonly value = input('');
+  readonly placeholder = input('');
+  readonly valueChange = output<string>();
 
+  protected readonly columns = new AreaColumns();
   protected readonly isOpen = signal(false);
-  protected readonly province = signal('');
-  protected readonly city = signal('');
-  protected readonly district = signal('');
-
-  protected get provinces(): readonly AreaOption[] {
-    return this.areaData().provinceJson;
-  }
-  protected readonly cities = computed(() => this.citiesOf(this.province()));
-  protected readonly districts = computed(() => this.districtsOf(this.city()));
-
-  /** The names of the value's parts, as the field shows them. */
-  protected readonly shown = computed(() => {
-    const [p, c, d] = valueParts(this.value());
-    const data = this.areaData();
-    return [
-      data.provinceJson.find((o) => o.value === p)?.text,
-      data.cityJson.find((o) => o.value === c && o.parentVal === p)?.text,
-      data.allJson.find((o) => o.value === d && d !== '' && o.parentVal === c)?.text,
-    ]
-      .filter((t) => !!t)
-      .join(' ');
-  });
-
-  protected text(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value);
-  }
+  /** the choice standing in the open sheet */
+  readonly draft = signal<[string, string, string]>(['', '', '']);
+  protected readonly text = computed(() => this.columns.textOf(this.value() ?? ''));
+  protected readonly cities = computed(() => this.columns.citiesOf(this.draft()[0]));
+  protected readonly districts = computed(() => this.columns.districtsOf(this.draft()[1]));
 
   open(): void {
-    const [p, c, d] = valueParts(this.value());
-    const province = this.provinces.some((o) => o.value === p) ? p : (this.provinces[0]?.value ?? '');
-    this.province.set(province);
-    const cities = this.citiesOf(province);
-    const city = cities.some((o) => o.value === c) ? c : (cities[0]?.value ?? '');
-    this.city.set(city);
-    const districts = this.districtsOf(city);
-    this.district.set(districts.some((o) => o.value === d) ? d : (districts[0]?.value ?? ''));
+    const [p = '', c = '', d = ''] = (this.value() ?? '').split(' ');
+    this.draft.set(this.columns.settle(p, c, d));
     this.isOpen.set(true);
   }
 
-  pickProvince(value: unknown): void {
-    const province = this.text(value);
-    if (province === this.province()) return;
-    this.province.set(province);
-    this.pickCity(this.citiesOf(province)[0]?.value ?? '');
+  /** A column moved: the columns after it fall back to their first option when the old one no longer fits. */
+  pick(column: 0 | 1 | 2, event: Event): void {
+    const value = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
+    const [p, c, d] = this.draft();
+    if (column === 0) this.draft.set(this.columns.settle(value, c, d));
+    else if (column === 1) this.draft.set(this.columns.settle(p, value, d));
+    else this.draft.set(this.columns.settle(p, c, value));
   }
 
-  pickCity(value: unknown): void {
-    const city = this.text(value);
-    if (city !== this.city()) this.city.set(city);
-    const districts = this.districtsOf(city);
-    if (!districts.some((o) => o.value === this.district())) this.district.set(districts[0]?.value ?? '');
-  }
-
-  done(): void {
-    this.value.set(`${this.province()} ${this.city()} ${this.district()}`);
+  confirm(): void {
     this.isOpen.set(false);
+    this.valueChange.emit(this.draft().join(' '));
   }
 
-  private citiesOf(province: string): readonly AreaOption[] {
-    return province === '' ? [] : this.areaData().cityJson.filter((o) => o.parentVal === province);
-  }
-
-  private districtsOf(city: string): readonly AreaOption[] {
-    return city === '' ? [] : this.areaData().allJson.filter((o) => o.parentVal === city && o.value !== '');
+  cancel(): void {
+    this.isOpen.set(false);
   }
 }

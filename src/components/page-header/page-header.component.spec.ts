@@ -7,10 +7,11 @@ import { PAGE_HEADER_VISIBLE, PageHeaderComponent } from './page-header.componen
   selector: 'test-page',
   imports: [PageHeaderComponent],
   host: { class: 'ion-page' },
-  template: `<page-header [title]="title()" />`,
+  template: `<page-header [title]="title()" [titleOnEntry]="titleOnEntry()" />`,
 })
 class TestPage {
   readonly title = signal('商品详情');
+  readonly titleOnEntry = signal(true);
 }
 
 describe('PageHeaderComponent', () => {
@@ -44,5 +45,19 @@ describe('PageHeaderComponent', () => {
     expect(document.title).toBe('other page');
     host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(document.title).toBe('店铺');
+  });
+
+  it('leaves the document title alone for a page that sets its own once', async () => {
+    TestBed.configureTestingModule({
+      imports: [TestPage],
+      providers: [provideIonicAngular(), { provide: PAGE_HEADER_VISIBLE, useValue: () => false }],
+    });
+    const fixture = TestBed.createComponent(TestPage);
+    fixture.componentInstance.titleOnEntry.set(false);
+    document.title = 'set by the page';
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(document.title).toBe('set by the page');
   });
 });

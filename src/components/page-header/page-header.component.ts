@@ -61,6 +61,8 @@ export const PAGE_HEADER_VISIBLE = new InjectionToken<() => boolean>('PAGE_HEADE
 })
 export class PageHeaderComponent implements OnInit {
   readonly title = input('');
+  /** false for a page that sets the document title itself, once, instead of on every entry */
+  readonly titleOnEntry = input(true);
   protected readonly visible = inject(PAGE_HEADER_VISIBLE)();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -70,7 +72,7 @@ export class PageHeaderComponent implements OnInit {
     addIcons({ chevronBack });
     effect(() => {
       const title = this.title();
-      if (this.active()) document.title = title;
+      if (this.active() && this.titleOnEntry()) document.title = title;
     });
   }
 
@@ -79,7 +81,7 @@ export class PageHeaderComponent implements OnInit {
     if (!page) return;
     const enter = (): void => {
       this.active.set(true);
-      document.title = this.title();
+      if (this.titleOnEntry()) document.title = this.title();
     };
     const leave = (): void => this.active.set(false);
     page.addEventListener('ionViewWillEnter', enter);

@@ -5,7 +5,7 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { CartLine } from '../../services/models/checkout';
 import { NativeService } from '../../services/native.service';
-import { fakeHttp, flush } from '../../testing/fake-http';
+import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import { CartPage } from './cart.page';
 
@@ -52,7 +52,7 @@ const CART = [
 ];
 
 describe('CartPage', () => {
-  let http: ReturnType<typeof fakeHttp>;
+  let http: ReturnType<typeof answeringHttp>;
   let native: ReturnType<typeof fakeNative>;
   let nav: Record<string, ReturnType<typeof vi.fn>>;
   let role: string;
@@ -78,7 +78,7 @@ describe('CartPage', () => {
   const footer = () => [text('.sum-amount')[0], text('.settle')[0]];
 
   beforeEach(() => {
-    http = fakeHttp();
+    http = answeringHttp();
     native = fakeNative();
     role = 'confirm';
     nav = {

@@ -6,7 +6,7 @@ import type { CheckoutStock, CheckoutStoreGroup } from '../../services/models/ca
 import { ModuleStateService } from '../../services/module-state.service';
 import { NativeService } from '../../services/native.service';
 import { PayRoad, type PayRoadCaller, type PayRoadEnd } from '../../services/pay-road';
-import { fakeHttp, flush } from '../../testing/fake-http';
+import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import { BROKEN_INPUT_TEXT, ConfirmOrderPage } from './confirm-order.page';
 
@@ -37,7 +37,7 @@ const CASH_STORE = [
 ];
 
 describe('ConfirmOrderPage', () => {
-  let http: ReturnType<typeof fakeHttp>;
+  let http: ReturnType<typeof answeringHttp>;
   let native: ReturnType<typeof fakeNative>;
   let nav: { push: ReturnType<typeof vi.fn>; modal: ReturnType<typeof vi.fn> };
   let walk: ReturnType<typeof vi.fn>;
@@ -70,7 +70,7 @@ describe('ConfirmOrderPage', () => {
   }
 
   beforeEach(() => {
-    http = fakeHttp();
+    http = answeringHttp();
     native = fakeNative();
     nav = { push: vi.fn(async () => true), modal: vi.fn() };
     walk = vi.fn(async (): Promise<PayRoadEnd> => 'cancelled');

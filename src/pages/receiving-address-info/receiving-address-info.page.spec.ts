@@ -3,7 +3,7 @@ import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
-import { fakeHttp, flush } from '../../testing/fake-http';
+import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import { INCOMPLETE_AREA_TEXT, ReceivingAddressInfoPage } from './receiving-address-info.page';
 
@@ -29,7 +29,7 @@ const LOADED = {
 };
 
 describe('ReceivingAddressInfoPage', () => {
-  let http: ReturnType<typeof fakeHttp>;
+  let http: ReturnType<typeof answeringHttp>;
   let native: ReturnType<typeof fakeNative>;
   let nav: { pop: ReturnType<typeof vi.fn>; canGoBack: ReturnType<typeof vi.fn> };
   let contactsCallback: ReturnType<typeof vi.fn>;
@@ -49,7 +49,7 @@ describe('ReceivingAddressInfoPage', () => {
   }
 
   beforeEach(() => {
-    http = fakeHttp();
+    http = answeringHttp();
     native = fakeNative();
     nav = { pop: vi.fn(async () => true), canGoBack: vi.fn(async () => true) };
     contactsCallback = vi.fn(async () => undefined);

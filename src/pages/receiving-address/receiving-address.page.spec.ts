@@ -4,7 +4,7 @@ import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
-import { fakeHttp, flush } from '../../testing/fake-http';
+import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import { ReceivingAddressPage } from './receiving-address.page';
 
@@ -14,7 +14,7 @@ const LIST = [
 ];
 
 describe('ReceivingAddressPage', () => {
-  let http: ReturnType<typeof fakeHttp>;
+  let http: ReturnType<typeof answeringHttp>;
   let native: ReturnType<typeof fakeNative>;
   let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   let role: string;
@@ -36,7 +36,7 @@ describe('ReceivingAddressPage', () => {
     );
 
   beforeEach(() => {
-    http = fakeHttp();
+    http = answeringHttp();
     native = fakeNative();
     role = 'confirm';
     nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavService } from '../../app/navigation/nav.service';
+import { CodeButtonComponent } from '../../components/code-button/code-button.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import { NativeService } from '../../services/native.service';
+import { serverCall } from '../../services/server-call';
+
+/** The typed text of a field; a field left empty, or holding only zeros, counts as empty. */
+export function filled(value: string): boolean {
+  return value.trim() !== '' && !/^0+$/.test(value.trim());
+}
+
+/**
+ * Binds a phone number with the code the mall server sends by SMS. Number and code are kept as the
+ * typed texts (a numeric keyboard through `inputmode`), so a code "012345" goes out as "012345".
+ */
+@Component({
+  selector: 'page-bind-phone',
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+    IonButton,
+    CodeButtonComponent,
+    PageHeaderComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './bind-phone.page.html',
+  styleUrl: './bind-phone.page.scss',
+})
+export class BindPhonePage {
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+
+  readonly title = '绑定手机';
+  readonly number = signal('');
+  readonly randCode = signal('');
+  readonly binding = signal(false);
+
+  /** The code button's request: true only when the server accepted it (the countdown then runs). */
+  readonly getRandCode = async (): Promise<boolean> => {
+    const mobile = this.number().trim();
+    if (!filled(mobile)) {
+      this.native.showToast('请输入手机号码');
+      return false;
+    }
+    const answer = await serverCall(this.http, this.native, ApiPaths.getRandCode, { mobile }, '加载中...');
+    if (!answer) return false;
+    if (!answer.success) this.native.showToast(answer.msg);
+    return answer.success === true;
+  };
+
+  async authBindingMobile(): Promise<void> {
+    if (this.binding()) return;
+    const randCode = this.randCode().trim();
+    if (!filled(randCode)) {
+      this.native.showToast('请输入验证码');
+      return;
+    }
+    this.binding.set(true);
+    try {
+      const answer = await serverCall(
+        this.http,
+        this.native,
+        ApiPaths.authBindingMobile,
+        { mobile: this.number().trim(), randCode },
+        '加载中...',
+      );
+      if (!answer) return;
+      if (!answer.success) {
+        this.native.showToast(answer.msg);
+        return;
+      }
+      this.native.showToast('绑定手机成功');
+      await this.nav.push('MinePage');
+    } finally {
+      this.binding.set(false);
+    }
+  }
+
+  typed(field: 'number' | 'randCode', value: unknown): void {
+    this[field].set(value === null || value === undefined ? '' : String(value));
+  }
+}

@@ -1,0 +1,167 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavService } from '../../app/navigation/nav.service';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { StorageKeys } from '../../config/constants';
+import { HttpService } from '../../services/http.service';
+import type { BuyerVitae, MemberProperty, OrderCounters } from '../../services/models/member';
+import type { ServerResult } from '../../services/models/server-result';
+import { NativeService } from '../../services/native.service';
+import { serverCall } from '../../services/server-call';
+import { unreadSum } from './unread-count';
+
+export const DEFAULT_AVATAR = 'assets/img/logo/logo@3x.png';
+
+interface MenuRow {
+  readonly label: string;
+  readonly page: string;
+}
+
+const MENU: readonly MenuRow[] = [
+  { label: '我的排位', page: 'QueuePage' },
+  { label: '最近联系人', page: 'ChatPage' },
+  { label: '编辑资料', page: 'MyInfoPage' },
+  { label: '卖家中心', page: 'ShopListPage' },
+  { label: '我要开店', page: 'StoreApplyPage' },
+  { label: '我的团队', page: 'TeamMembersPage' },
+  { label: '我的收藏', page: 'CollectPage' },
+  { label: '收货地址', page: 'ReceivingAddressPage' },
+  { label: '我的二维码', page: 'QrCodePage' },
+  { label: '资产转换', page: 'ConversionPage' },
+  { label: '绑定手机', page: '' },
+];
+
+const ORDER_CELLS = [
+  { label: '待发货', icon: 'assets/img/mine/obligation_icon.png', para: '0' },
+  { label: '待收货', icon: 'assets/img/mine/unshipped_icon.png', para: '2' },
+  { label: '已收货', icon: 'assets/img/mine/waiting_icon.png', para: '6' },
+  { label: '已退货', icon: 'assets/img/mine/completed_icon.png', para: '4' },
+] as const;
+
+/** A counter as a whole number; absent, empty or unreadable counts are 0. */
+function count(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+/** The member centre: profile, assets, orders by state and the rows that lead to the member's pages. */
+@Component({
+  selector: 'page-mine',
+  imports: [IonContent, IonList, IonItem, IonLabel, IonBadge, PageHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './mine.page.html',
+  styleUrl: './mine.page.scss',
+})
+export class MinePage {
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+
+  // an empty address would draw a broken picture
+  readonly defaultAvatar = DEFAULT_AVATAR;
+  readonly title = '会员中心';
+  readonly menu = MENU;
+  readonly orderCells = ORDER_CELLS;
+
+  readonly mineInfo = signal<BuyerVitae>({ headimgUrl: DEFAULT_AVATAR });
+  readonly buyProperty = signal<MemberProperty>({});
+  readonly orderStatus = signal<OrderCounters>({});
+  readonly unReadMsg = signal(0);
+
+  /** the badge of each order cell; 0 shows none */
+  readonly badges = computed<Record<string, number>>(() => {
+    const s = this.orderStatus();
+    return { '0': count(s.notSend) + count(s.notPay), '2': count(s.waitPut) };
+  });
+
+  /** refusals shown during the current entry, so three refused loads say the same thing once */
+  private shownRefusals = new Set<string>();
+
+  ionViewWillEnter(): void {
+    this.shownRefusals = new Set();
+    // a tab bar hidden by the cart or goods detail shows again here
+    document.querySelector<HTMLElement>('.tabbar')?.removeAttribute('style');
+    void this.getBuyerVitae();
+    void this.authGetMemberBuyProperty();
+    void this.authGetEachOrderStatus();
+    this.unReadMsg.set(unreadSum(readStorage(StorageKeys.toAccount)));
+  }
+
+  async getBuyerVitae(): Promise<void> {
+    const answer = await serverCall<BuyerVitae>(
+      this.http,
+      this.native,
+      ApiPaths.authGetBuyerVitae,
+      {},
+      '加载中...',
+    );
+    const obj = this.accepted(answer);
+    if (obj) this.mineInfo.set(obj);
+  }
+
+  async authGetMemberBuyProperty(): Promise<void> {
+    const answer = await serverCall<MemberProperty>(
+      this.http,
+      this.native,
+      ApiPaths.authGetMemberBuyProperty,
+      {},
+    );
+    const obj = this.accepted(answer);
+    if (obj) this.buyProperty.set(obj);
+  }
+
+  async authGetEachOrderStatus(): Promise<void> {
+    const answer = await serverCall<OrderCounters>(
+      this.http,
+      this.native,
+      ApiPaths.authGetEachOrderStatus,
+      {},
+      '加载中...',
+    );
+    const obj = this.accepted(answer);
+    if (obj) this.orderStatus.set(obj);
+  }
+
+  jumpOrderCenter(para: string): void {
+    void this.nav.push('OrderCenterPage', { para });
+  }
+
+  pageChange(name: string): void {
+    void this.nav.push(name, name === 'ReceivingAddressPage' ? { jumpType: 'mine' } : {});
+  }
+
+  ifBindPhone(mobile: string | undefined): void {
+    void this.nav.push(mobile === '' ? 'BindPhonePage' : 'UsedPhonePage');
+  }
+
+  openRow(row: MenuRow): void {
+    if (row.page === '') this.ifBindPhone(this.mineInfo().mobile);
+    else this.pageChange(row.page);
+  }
+
+  /** The record of a successful answer; a refusal keeps the old values and says why, once per entry. */
+  private accepted<T>(answer: ServerResult<T> | undefined): T | undefined {
+    if (!answer) return undefined;
+    if (answer.success && answer.obj && typeof answer.obj === 'object') return answer.obj;
+    if (answer.success) return undefined;
+    const msg = answer.msg ?? '';
+    if (!this.shownRefusals.has(msg)) {
+      this.shownRefusals.add(msg);
+      this.native.showToast(msg);
+    }
+    return undefined;
+  }
+}
+
+function readStorage(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,158 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { AreaData, entryId, entryName, type AreaCodes } from '../../services/area-data';
+import { HttpService } from '../../services/http.service';
+import type { BuyerVitae } from '../../services/models/member';
+import { NativeService } from '../../services/native.service';
+import { serverCall } from '../../services/server-call';
+import { DEFAULT_AVATAR } from '../mine/mine.page';
+
+export const INCOMPLETE_REGION = '请填写完整的地址信息';
+
+/** The member's profile, with the sex and the region as the two things the member may change. */
+@Component({
+  selector: 'page-my-info',
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonButton,
+    PageHeaderComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './my-info.page.html',
+  styleUrl: './my-info.page.scss',
+})
+export class MyInfoPage implements OnInit {
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly area = new AreaData();
+
+  // an empty address would draw a broken picture
+  readonly defaultAvatar = DEFAULT_AVATAR;
+  readonly title = '我的资料';
+  readonly dependentColumns = this.area.pickerColumns();
+
+  readonly mineInfo = signal<BuyerVitae>({ headimgUrl: DEFAULT_AVATAR });
+  readonly sex = signal('');
+  /** the region picker's value: province, city and district values joined by single blanks */
+  readonly selectAddress = signal('');
+  readonly submitting = signal(false);
+
+  private readonly parts = computed(() => {
+    const [province = '', city = '', district = ''] = this.selectAddress().split(' ');
+    return { province, city, district };
+  });
+  readonly provincePart = computed(() => this.parts().province);
+  readonly cityPart = computed(() => this.parts().city);
+  readonly districtPart = computed(() => this.parts().district);
+
+  readonly provinces = this.area.provinceJson;
+  /** a column offers only the options under the value chosen in the column before */
+  readonly cities = computed(() => {
+    const province = this.provincePart();
+    return province ? this.area.cityJson.filter((o) => o.parentVal === province) : [];
+  });
+  readonly districts = computed(() => {
+    const city = this.cityPart();
+    return city
+      ? (this.area.addressJson[city] ?? []).map((e) => ({ value: entryId(e), text: entryName(e) }))
+      : [];
+  });
+  /** the names shown for the picker's value */
+  readonly regionText = computed(() => {
+    const { province, city, district } = this.parts();
+    const names = [
+      this.provinces.find((o) => o.value === province)?.text,
+      this.cities().find((o) => o.value === city)?.text,
+      this.districts().find((o) => o.value === district)?.text,
+    ];
+    return names.filter((n) => n).join(' ');
+  });
+
+  ngOnInit(): void {
+    void this.getBuyerVitae();
+  }
+
+  async getBuyerVitae(): Promise<void> {
+    const answer = await serverCall<BuyerVitae>(
+      this.http,
+      this.native,
+      ApiPaths.authGetBuyerVitae,
+      {},
+      '加载中...',
+    );
+    if (!answer) return;
+    if (!answer.success) {
+      this.native.showToast(answer.msg);
+      return;
+    }
+    if (!answer.obj || typeof answer.obj !== 'object') return;
+    this.mineInfo.set(answer.obj);
+    this.sex.set(answer.obj.sex ?? '');
+    this.selectAddress.set(this.area.setCodeByAreaName(answer.obj));
+  }
+
+  chooseSex(value: unknown): void {
+    if (typeof value === 'string') this.sex.set(value);
+  }
+
+  /** A new province empties the city and the district; a new city empties the district. */
+  chooseRegion(column: 'province' | 'city' | 'district', value: unknown): void {
+    const chosen = typeof value === 'string' ? value : '';
+    const { province, city } = this.parts();
+    if (column === 'province') this.selectAddress.set(`${chosen}  `);
+    else if (column === 'city') this.selectAddress.set(`${province} ${chosen} `);
+    else this.selectAddress.set(`${province} ${city} ${chosen}`);
+  }
+
+  async updateUserBuyer(): Promise<void> {
+    if (this.submitting()) return;
+    const codes: AreaCodes = {};
+    if (
+      !this.area.getAreaNameByCode(this.selectAddress(), codes, () =>
+        this.native.showToast(INCOMPLETE_REGION),
+      )
+    ) {
+      return;
+    }
+    this.mineInfo.update((info) => ({ ...info, ...codes }));
+    this.submitting.set(true);
+    try {
+      const answer = await serverCall(
+        this.http,
+        this.native,
+        ApiPaths.authUpdateUserBuyer,
+        {
+          sex: this.sex(),
+          province: text(codes.province),
+          district: text(codes.district),
+          city: text(codes.city),
+        },
+        '加载中...',
+      );
+      if (!answer) return;
+      if (answer.success) this.native.showToast('更新个人资料成功');
+      else this.native.showToast(answer.msg);
+    } finally {
+      this.submitting.set(false);
+    }
+  }
+}
+
+function text(code: string | number | undefined): string {
+  return code === undefined ? '' : String(code);
+}

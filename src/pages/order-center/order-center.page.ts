@@ -1,0 +1,291 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { addIcons } from 'ionicons';
+import { cartOutline, searchOutline } from 'ionicons/icons';
+import { NavService } from '../../app/navigation/nav.service';
+import {
+  LoadMoreFooterComponent,
+  type LoadMoreHandle,
+} from '../../components/load-more-footer/load-more-footer.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { MODULE_STATE_TYPE, USE_RANGE } from '../../config/code-tables';
+import { HttpService } from '../../services/http.service';
+import type { ModuleConfigItem } from '../../services/models/module-config';
+import type { OrderInfo } from '../../services/models/orders';
+import { ModuleStateService } from '../../services/module-state.service';
+import { NativeService } from '../../services/native.service';
+import {
+  centreTotalsLine,
+  linePriceText,
+  ORDER_ACTION_TEXTS,
+  orderActions,
+  orderLines,
+  orderSettles,
+  refundFailureText,
+  sendStatusText,
+  shown,
+  type OrderAction,
+} from '../../services/order-rules';
+import { PagedList } from '../../services/paged-list';
+import { PayRoad } from '../../services/pay-road';
+import { objOrders, ORDER_TABS } from './order-list';
+
+export interface OrderCenterParams {
+  /** the status code listed first: "all", "0", "2", "6", "3" or "4" */
+  para?: string | number;
+}
+
+/** What a card draws, worked out from the order each time the list changes. */
+interface OrderCard {
+  order: OrderInfo;
+  status: string;
+  lines: { logo: string; name: string; price: string; norms: string; amount: string }[];
+  totals: string[];
+  failure: string | null;
+  actions: { action: OrderAction; text: string }[];
+}
+
+/** The refresher element as the `ionRefresh` event hands it over. */
+interface RefresherHandle {
+  complete(): unknown;
+}
+
+/** The member's orders by status, with the actions each order offers. */
+@Component({
+  selector: 'page-order-center',
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    PageHeaderComponent,
+    LoadMoreFooterComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './order-center.page.html',
+  styleUrl: './order-center.page.scss',
+})
+export class OrderCenterPage {
+  readonly params = input<OrderCenterParams>({});
+
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly moduleState = inject(ModuleStateService);
+  private readonly payRoad = inject(PayRoad);
+
+  readonly title = '订单详情';
+  readonly tabs = ORDER_TABS;
+
+  /** the status code of the last list request; undefined until the first entry */
+  private readonly useType = signal<string | undefined>(undefined);
+  readonly orderUseType = this.useType.asReadonly();
+  readonly payTypeArr = signal<readonly ModuleConfigItem[]>([]);
+  /** the pay-method code last chosen */
+  payModel = '';
+  /** the actions between their tap and their own answer, by order and action */
+  private readonly busy = signal<ReadonlySet<string>>(new Set());
+
+  readonly list = new PagedList<OrderInfo>({
+    ui: this.native,
+    endText: '无更多数据',
+    refused: 'silent',
+    fetch: async (page, pageSize) =>
+      objOrders(
+        await this.http.sendHttpPostWithServerHeader(ApiPaths.authgetOrderGetList, {
+          page,
+          pageSize: String(pageSize),
+          orderUseType: this.useType() ?? 'all',
+        }),
+      ),
+  });
+
+  readonly cards = computed<OrderCard[]>(() =>
+    this.list.items().map((order) => ({
+      order,
+      status: sendStatusText(order.sendStatus),
+      lines: orderLines(order).map((line) => ({
+        logo: shown(line.stockLogo),
+        name: shown(line.commodityName),
+        price: linePriceText(line),
+        norms: shown(line.normsDetail),
+        amount: shown(line.amount),
+      })),
+      totals: orderSettles(order).map(centreTotalsLine),
+      failure: refundFailureText(order),
+      actions: orderActions(order).map((action) => ({ action, text: ORDER_ACTION_TEXTS[action] })),
+    })),
+  );
+
+  constructor() {
+    addIcons({ searchOutline, cartOutline });
+  }
+
+  /** Every entry (the first and each return from a page opened here) reloads the current tab. */
+  ionViewWillEnter(): void {
+    const current = this.useType();
+    void this.getAllList(current === undefined ? this.initialUseType() : current);
+    this.moduleState.moduleStateGetType(MODULE_STATE_TYPE[0].code, USE_RANGE[0].code, (items) =>
+      this.payTypeArr.set(Array.isArray(items) ? items : []),
+    );
+  }
+
+  private initialUseType(): string {
+    const para = shown(this.params()?.para);
+    return para === '' ? 'all' : para;
+  }
+
+  /** The first page of the status code `code`. */
+  getAllList(code: string): Promise<void> {
+    this.useType.set(code);
+    return this.list.reload();
+  }
+
+  async doRefresh(event: Event): Promise<void> {
+    const refresher = event.target as RefresherHandle | null;
+    try {
+      await this.getAllList(this.useType() ?? this.initialUseType());
+    } finally {
+      void refresher?.complete();
+    }
+  }
+
+  doInfinite(handle: LoadMoreHandle): void {
+    void this.list.loadMore(handle);
+  }
+
+  isBusy(order: OrderInfo, action: OrderAction): boolean {
+    return this.busy().has(busyKey(order, action));
+  }
+
+  /** Runs `work` for one action of one order; a second tap while it runs does nothing. */
+  private async exclusive(order: OrderInfo, action: OrderAction, work: () => Promise<void>): Promise<void> {
+    const key = busyKey(order, action);
+    if (this.busy().has(key)) return;
+    this.busy.update((keys) => new Set(keys).add(key));
+    try {
+      await work();
+    } finally {
+      this.busy.update((keys) => {
+        const next = new Set(keys);
+        next.delete(key);
+        return next;
+      });
+    }
+  }
+
+  act(card: OrderCard, action: OrderAction): void {
+    const order = card.order;
+    switch (action) {
+      case 'pay':
+        void this.showRadio(order);
+        return;
+      case 'confirm':
+        void this.orderConfirm(order);
+        return;
+      case 'refunding':
+        // a label in the shape of a button
+        return;
+      case 'refund':
+        void this.nav.push('RefundPage', { orderNo: shown(order.orderNo) });
+        return;
+      case 'evaluate':
+        void this.nav.push('EvaluationPage', { item: order });
+        return;
+      case 'review':
+        void this.nav.push('ReviewPage', { item: order });
+        return;
+      case 'delete':
+        void this.getOrderDel(order);
+        return;
+    }
+  }
+
+  orderDetail(order: OrderInfo): void {
+    void this.nav.push('OrderDetailPage', { item: order });
+  }
+
+  pageChange(page: 'SearchTurnPage' | 'CartPage'): void {
+    void this.nav.push(page);
+  }
+
+  /** "确认收货": after the member's yes, the tab is loaded again whatever the server answered. */
+  orderConfirm(order: OrderInfo): Promise<void> {
+    return this.exclusive(order, 'confirm', () =>
+      this.changeOrder('是否确认不退货？', ApiPaths.orderConfirm, order),
+    );
+  }
+
+  /** "删除订单". */
+  getOrderDel(order: OrderInfo): Promise<void> {
+    return this.exclusive(order, 'delete', () =>
+      this.changeOrder('确认删除订单？', ApiPaths.authgetOrderDel, order),
+    );
+  }
+
+  private async changeOrder(question: string, path: string, order: OrderInfo): Promise<void> {
+    if (!(await this.ask(question))) return;
+    this.native.showLoading('加载中...');
+    let answer: { success?: boolean; msg?: string | null } | null | undefined;
+    try {
+      answer = await this.http.sendHttpPostWithServerHeader(path, { orderId: shown(order.orderId) });
+    } catch (error) {
+      this.native.hideLoading();
+      this.native.httpErrorAlert(error, '');
+      return;
+    }
+    this.native.hideLoading();
+    // a refusal says so: otherwise it reads as a tap that did nothing
+    if (!answer?.success) this.native.alert(answer?.msg);
+    void this.getAllList(this.useType() ?? this.initialUseType());
+  }
+
+  private async ask(question: string): Promise<boolean> {
+    const alert = await this.alertCtrl.create({
+      header: question,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确认', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /** "付款": the pay choice for the order, then the pay request and the hand-off. */
+  showRadio(order: OrderInfo): Promise<void> {
+    return this.exclusive(order, 'pay', () => this.goPay(shown(order.orderNo)));
+  }
+
+  /** The payment road for `orderNo`; it shows every outcome itself and opens the order centre when paid. */
+  async goPay(orderNo: string): Promise<void> {
+    await this.payRoad.walk(orderNo, {
+      payTypes: () => this.payTypeArr(),
+      setPayModel: (payModel) => (this.payModel = payModel),
+    });
+  }
+
+  /** "去逛逛": the home tab, with this page's stack back at its root. */
+  async goAround(): Promise<void> {
+    if (this.nav.selectedTab() < 0) {
+      // opened through its own address: no tab shell to go back to, so it becomes the root
+      await this.nav.setRoot('DefaultPage');
+      return;
+    }
+    await this.nav.popToRoot();
+    await this.nav.selectTab(0);
+  }
+}
+
+function busyKey(order: OrderInfo, action: OrderAction): string {
+  return `${action}|${shown(order.orderId)}|${shown(order.orderNo)}`;
+}

@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NavService } from '../../app/navigation/nav.service';
+import { OrderMissingComponent } from '../../components/order-missing/order-missing.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import type { DicEntry } from '../../services/models/dictionary';
+import type { ServerResult } from '../../services/models/server-result';
+import { NativeService } from '../../services/native.service';
+import { shown } from '../../services/order-rules';
+
+export interface RefundParams {
+  orderNo?: string | number;
+}
+
+/** The refund request of one order: a reason from the server's list and an optional explanation. */
+@Component({
+  selector: 'page-refund',
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonFooter,
+    IonButton,
+    PageHeaderComponent,
+    OrderMissingComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './refund.page.html',
+  styleUrl: './refund.page.scss',
+})
+export class RefundPage implements OnInit {
+  readonly params = input<RefundParams>({});
+
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+
+  readonly title = '退款申请';
+  readonly orderNo = computed(() => shown(this.params()?.orderNo));
+  readonly refundReasonList = signal<readonly DicEntry[]>([]);
+  readonly refundReason = signal('');
+  readonly refundExp = signal('');
+  /** true from the tap on "提交申请" to its answer */
+  readonly submitting = signal(false);
+
+  ngOnInit(): void {
+    if (this.orderNo() !== '') void this.getDicList();
+  }
+
+  async getDicList(): Promise<void> {
+    this.native.showLoading('加载中...');
+    let answer: ServerResult<{ rows?: unknown }> | null | undefined;
+    try {
+      answer = await this.http.sendHttpPostWithServerHeader<{ rows?: unknown }>(ApiPaths.getDicList, {
+        dicAlias: 'refundReason',
+      });
+    } catch (error) {
+      this.native.hideLoading();
+      this.native.httpErrorAlert(error, '');
+      return;
+    }
+    this.native.hideLoading();
+    if (!answer?.success) return;
+    const rows = answer.obj?.rows;
+    this.refundReasonList.set(
+      Array.isArray(rows)
+        ? rows.filter(
+            (r: unknown): r is DicEntry =>
+              r !== null && typeof r === 'object' && shown((r as DicEntry).name) !== '',
+          )
+        : [],
+    );
+  }
+
+  reasonChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    this.refundReason.set(typeof value === 'string' ? value : '');
+  }
+
+  explanationChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    this.refundExp.set(typeof value === 'string' ? value : '');
+  }
+
+  async addRefundOrder(): Promise<void> {
+    if (this.submitting()) return;
+    const refundReason = this.refundReason();
+    if (refundReason === '') {
+      this.native.showToast('请输入退款原因', 3000, 'middle');
+      return;
+    }
+    this.submitting.set(true);
+    try {
+      this.native.showLoading('加载中...');
+      let answer: ServerResult | null | undefined;
+      try {
+        answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.addRefundOrder, {
+          orderNo: this.orderNo(),
+          refundReason,
+          refundExp: this.refundExp(),
+        });
+      } catch (error) {
+        this.native.hideLoading();
+        this.native.httpErrorAlert(error, '');
+        return;
+      }
+      this.native.hideLoading();
+      if (!answer?.success) {
+        // the member may try again; say why it did not go through
+        this.native.alert(answer?.msg);
+        return;
+      }
+      this.native.showToast('申请退款成功', 3000, 'middle');
+      // The order centre on "全部" takes this page's place: a refund page left beneath would send the
+      // same request again.
+      if (await this.nav.push('OrderCenterPage', { para: 'all' })) await this.nav.removeBeneath();
+    } finally {
+      this.submitting.set(false);
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NavService } from '../../app/navigation/nav.service';
+import { OrderMissingComponent } from '../../components/order-missing/order-missing.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import type { OrderInfo } from '../../services/models/orders';
+import type { ServerResult } from '../../services/models/server-result';
+import { NativeService } from '../../services/native.service';
+import { orderLines, shown } from '../../services/order-rules';
+import { reviewRecord } from '../evaluation/evaluation-record';
+
+export interface ReviewParams {
+  item?: OrderInfo | null;
+}
+
+/** A further text for each goods line of an order already evaluated. */
+@Component({
+  selector: 'page-review',
+  imports: [IonContent, IonFooter, IonButton, IonTextarea, PageHeaderComponent, OrderMissingComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './review.page.html',
+  styleUrl: './review.page.scss',
+})
+export class ReviewPage implements OnInit {
+  readonly params = input<ReviewParams>({});
+
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+
+  readonly title = '追加评价';
+
+  readonly orderDetail = computed<OrderInfo | null>(() => {
+    const item = this.params()?.item;
+    return item !== null && typeof item === 'object' && !Array.isArray(item) ? item : null;
+  });
+  readonly lines = computed(() =>
+    orderLines(this.orderDetail()).map((line) => ({
+      line,
+      logo: shown(line.stockLogo),
+      name: shown(line.commodityName),
+    })),
+  );
+
+  /** per line: the text typed; undefined while its box was never written in */
+  private content: (string | undefined)[] = [];
+  /** true from the tap on "提交" to its answer */
+  readonly submitting = signal(false);
+
+  ngOnInit(): void {
+    this.content = this.lines().map(() => undefined);
+  }
+
+  contentChanged(line: number, event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    this.content[line] = typeof value === 'string' ? value : '';
+  }
+
+  async submit(): Promise<void> {
+    const order = this.orderDetail();
+    if (!order || this.submitting()) return;
+    this.submitting.set(true);
+    try {
+      const record = reviewRecord(
+        order,
+        this.lines().map((l) => l.line),
+        this.content,
+      );
+      this.native.showLoading('加载中...');
+      let answer: ServerResult | null | undefined;
+      try {
+        answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.authAddEvaluation, {
+          jsonData: JSON.stringify(record),
+        });
+      } catch (error) {
+        this.native.hideLoading();
+        this.native.httpErrorAlert(error, '');
+        return;
+      }
+      this.native.hideLoading();
+      if (!answer?.success) {
+        // the input stays; the member learns why and may submit again
+        this.native.alert(answer?.msg);
+        return;
+      }
+      // a success without a message must not read as a failure
+      this.native.showToast(answer.msg || '追加评价成功');
+      if (!(await this.nav.pop())) await this.nav.setRoot('OrderCenterPage', { para: 'all' });
+    } finally {
+      this.submitting.set(false);
+    }
+  }
+}

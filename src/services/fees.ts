@@ -1,0 +1,26 @@
+// What the money pages preview and send: amounts after a fee, the rate as a percent, typed amounts
+// as numbers. All of it on decimals (money.ts): 250 after a fee of 0.07 is 232.5, not 232.4999….
+import { afterFee, decimalText, isDecimal, percentText, roundHalfAway } from './money';
+
+/** The net amount text of a withdrawal: amount × (1 − rate), rounded to whole yuan. */
+export function netAmountText(amount: string, rate: unknown): string {
+  if (amount.trim() === '') return '0元';
+  if (!isDecimal(rate) || !isDecimal(amount)) return '--元';
+  return `${roundHalfAway(afterFee(amount, rate), 0).toString()}元`;
+}
+
+/** A conversion's preview: amount × (1 − rate) to two places; "0" while nothing is typed or no rate is known. */
+export function previewText(amount: string, rate: unknown): string {
+  if (!isDecimal(amount) || !isDecimal(rate)) return '0';
+  return decimalText(afterFee(amount, rate), 2);
+}
+
+/** The rate as a whole percent ("10%"), or nothing while no rate is known. */
+export function rateText(rate: unknown): string {
+  return isDecimal(rate) ? percentText(rate) : '';
+}
+
+/** A typed amount as the form sends it: the number's shortest text (100.50 goes out as 100.5). */
+export function amountValue(amount: string): number | string {
+  return isDecimal(amount) ? Number(amount) : amount.trim();
+}
