@@ -11,8 +11,8 @@ afterEach(() => h.clearFaults());
 
 async function pickArea(page: Page, province: string, city: string, district: string): Promise<void> {
   const editor = shown(page, 'page-receiving-address-info');
-  await editor.locator('.area-field').click();
-  const sheet = page.locator('ion-modal.area-sheet');
+  await editor.locator('area-picker .area-text').click();
+  const sheet = page.locator('ion-modal.area-picker-sheet');
   await sheet.locator('ion-picker').waitFor({ state: 'visible' });
   for (const [column, name] of [
     ['area-province', province],
@@ -28,7 +28,7 @@ async function pickArea(page: Page, province: string, city: string, district: st
       sheet.locator(`ion-picker-column.${column}`).evaluate((el) => (el as HTMLIonPickerColumnElement).value),
     ).toBe(await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value));
   }
-  await sheet.locator('.area-done').click();
+  await sheet.locator('.area-confirm').click();
   await sheet.waitFor({ state: 'hidden' });
 }
 
@@ -58,7 +58,7 @@ describe.each(ROADS)('the address book in %s', (_road, road, member) => {
     await editor.locator('.save-address').click();
     expect(await toastText(page)).toBe('请填写完整的省市县');
     await pickArea(page, '浙江省', '杭州市', '西湖区');
-    expect(await editor.locator('.area-field').textContent()).toContain('浙江省 杭州市 西湖区');
+    expect(await editor.locator('area-picker .area-text').textContent()).toContain('浙江省 杭州市 西湖区');
     await editor.locator('.save-address').click();
     await eventually(() => list.locator('.receiver-name').allTextContents()).toContain('周七');
     const added = addressesOf(h.standIns.mall.state, member).find((a) => a.receiverName === '周七')!;
@@ -67,7 +67,9 @@ describe.each(ROADS)('the address book in %s', (_road, road, member) => {
     // edit: the picker opens on the saved area; a new district and name keep the same address
     await list.locator('.address-row', { hasText: '周七' }).locator('.address-edit').click();
     const edit = shown(page, 'page-receiving-address-info');
-    await eventually(() => edit.locator('.area-field').textContent()).toContain('浙江省 杭州市 西湖区');
+    await eventually(() => edit.locator('area-picker .area-text').textContent()).toContain(
+      '浙江省 杭州市 西湖区',
+    );
     await fill(page, '.receiver-name', '周七七');
     await pickArea(page, '北京', '北京市', '朝阳区');
     await edit.locator('.save-address').click();

@@ -10,6 +10,7 @@ import {
   alertText,
   choosePayType,
   eventually,
+  orderCentreOpens,
   openAsMember,
   pushPage,
   scriptPayments,
@@ -106,9 +107,7 @@ describe.each<[string, string, string, string, Case[]]>([
       await submit(page);
     }
     await choosePayType(page, payLabel);
-    await eventually(() => page.locator('page-placeholder .placeholder-name').last().textContent()).toBe(
-      'OrderCenterPage',
-    );
+    await orderCentreOpens(page);
     // one order, whatever the taps, and it is paid
     expect(ordersOf(member).length).toBe(before + 1);
     expect(ordersOf(member)[0].payStatus).toBe('1');
@@ -156,9 +155,7 @@ describe('速汇宝 in the WeChat browser', () => {
     await inner.locator('button', { hasText: '确认支付' }).click();
     await inner.locator('h3', { hasText: '支付完成' }).waitFor();
     await modal.locator('.modal-close').click();
-    await eventually(() => page.locator('page-placeholder .placeholder-name').last().textContent()).toBe(
-      'OrderCenterPage',
-    );
+    await orderCentreOpens(page);
     expect(ordersOf(HELAN)[0].payStatus).toBe('1');
   });
 });

@@ -95,3 +95,8 @@ export async function choosePayType(page: Page, label: string): Promise<void> {
   await alert.locator('button.alert-radio-button', { hasText: label }).click();
   await tapAlert(page, '确认');
 }
+
+/** The order centre opens on top, on "全部". */
+export async function orderCentreOpens(page: Page): Promise<void> {
+  await eventually(() => shown(page, 'page-order-center').count()).toBe(1);
+}

@@ -8,6 +8,7 @@ import {
   alertText,
   choosePayType,
   eventually,
+  orderCentreOpens,
   openAsMember,
   pushPage,
   scriptPayments,
@@ -64,9 +65,7 @@ describe.each(ROADS)('checkout in %s', (_road, road, member) => {
     await scriptPayments(page, 'paid');
     await confirm.locator('.submit-order').click();
     await choosePayType(page, road ? '支付宝支付' : '微信支付');
-    await eventually(() => page.locator('page-placeholder .placeholder-name').last().textContent()).toBe(
-      'OrderCenterPage',
-    );
+    await orderCentreOpens(page);
     const orders = orderBook(h.standIns.mall.state).ofBuyer(member);
     await eventually(() => orders[0]?.payStatus).toBe('1');
     expect(orders[0]).toMatchObject({ receiptName: far, storeId: 'S1002' });

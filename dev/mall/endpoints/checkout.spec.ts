@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { orderBook } from '../order-book';
 import { inProcessMall } from '../testing';
 import * as areas from './index';
-import { ADDRESS_DEFAULT, ADDRESS_DELETE, ADDRESS_DETAILS, ADDRESS_LIST, ADDRESS_SAVE } from './addresses';
-import { CART_ADD, CART_DELETE, CART_LIST } from './cart';
-import { ADD_ORDER, BUY_PROPERTY, ORDER_POSTAGE } from './checkout';
+import {
+  ADDRESS_DEFAULT,
+  ADDRESS_DELETE,
+  ADDRESS_DETAILS,
+  ADDRESS_LIST,
+  ADDRESS_SAVE,
+  register as addresses,
+} from './addresses';
+import { CART_ADD, CART_DELETE, CART_LIST, register as cart } from './cart';
+import { ADD_ORDER, BUY_PROPERTY, ORDER_POSTAGE, register as checkout } from './checkout';
 
 const HELAN = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';
 const WX_MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021002';
@@ -182,8 +189,11 @@ describe('order creation', () => {
     );
     expect(answer.success).toBe(true);
     const obj = answer.obj as { orderNo: string; orderNos: string[] };
-    const orders = orderBook(m.state).ofBuyer(HELAN);
-    expect(orders.map((o) => o.orderNo).sort()).toEqual([...obj.orderNos].sort());
+    const orders = orderBook(m.state)
+      .ofBuyer(HELAN)
+      .filter((o) => obj.orderNos.includes(o.orderNo));
+    expect(orders).toHaveLength(2);
+    expect(obj.orderNos).toContain(obj.orderNo);
     const tea = orders.find((o) => o.storeId === 'S1002')!;
     expect(tea).toMatchObject({ payStatus: '0', orderStatus: '0', payWay: '2', receiptName: '张三' });
     expect(tea.stocks[0].settleInfo).toEqual({ amountAll: 1, totalMoney: 178, totalPoint: 0, postage: 10 });
@@ -197,7 +207,8 @@ describe('order creation', () => {
     const m = mall();
     const answer = await m.json(ADD_ORDER, order([{ storeId: SOAP_STORE, lines: [[MUG, 1, 1]] }]));
     expect(answer.msg).toContain('积分');
-    expect(orderBook(m.state).ofBuyer(HELAN)[0]).toMatchObject({ payStatus: '1' });
+    const { orderNo } = answer.obj as { orderNo: string };
+    expect(orderBook(m.state).own(HELAN, { orderNo })).toMatchObject({ payStatus: '1' });
   });
 
   it.each([
@@ -217,6 +228,7 @@ describe('order creation', () => {
     ['a broken count', order([{ storeId: SOAP_STORE, lines: [[CUP, 1.5, 0]] }]), '正整数'],
   ])('refuses %s and books nothing', async (_case, request, msg) => {
     const m = mall();
+    const before = orderBook(m.state).ofBuyer(HELAN).length;
     // a good store first: a later refusal must not leave it booked
     const both = {
       ...request,
@@ -225,14 +237,18 @@ describe('order creation', () => {
     const answer = await m.json(ADD_ORDER, request.store.length === 0 ? request : both);
     expect(answer.success).toBe(false);
     expect(answer.msg).toContain(msg);
-    expect(orderBook(m.state).ofBuyer(HELAN)).toEqual([]);
+    expect(orderBook(m.state).ofBuyer(HELAN)).toHaveLength(before);
   });
 
   it('refuses a jsonData that is no JSON', async () => {
     expect((await mall().as(ADD_ORDER, { jsonData: '{' })).success).toBe(false);
   });
 
-  it("answers the member's points balance", async () => {
-    expect((await mall().as(BUY_PROPERTY)).obj).toMatchObject({ syspointamount: 5000 });
+  it("answers the member's points balance where no member area does", async () => {
+    const alone = inProcessMall(cart, addresses, checkout);
+    const sessionId = alone.state.sessions.open(HELAN).id;
+    expect((await alone.call(BUY_PROPERTY, { sessionId })).obj).toMatchObject({ syspointamount: 5000 });
+    // with the member areas present, theirs answers and this one stands aside
+    expect((await mall().as(BUY_PROPERTY)).success).toBe(true);
   });
 });
