@@ -151,6 +151,14 @@ describe('速汇宝 in the WeChat browser', () => {
     await frame.waitFor({ state: 'visible' });
     expect(await frame.getAttribute('sandbox')).toBe('allow-forms allow-scripts');
     await waitForNoLoading(page);
+    // a tap while the modal still slides in lands beside the frame's button
+    let last = '';
+    await eventually(async () => {
+      const box = JSON.stringify(await frame.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    }).toBe(true);
     const inner = page.frameLocator('page-modal iframe.pay-frame');
     await inner.locator('button', { hasText: '确认支付' }).click();
     await inner.locator('h3', { hasText: '支付完成' }).waitFor();

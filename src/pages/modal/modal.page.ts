@@ -61,10 +61,19 @@ export class ModalPage {
   private readonly dom = inject(DomSanitizer);
   private readonly modalCtrl = inject(ModalController);
 
-  /** Only an address that passed the http(s) check is trusted as a frame source. */
+  private trusted: { address: string; url: SafeResourceUrl } | null = null;
+
+  /**
+   * Only an address that passed the http(s) check is trusted as a frame source. The same address
+   * keeps the same value, or a new one would load the frame again over what the member did in it.
+   */
   readonly frameUrl = computed<SafeResourceUrl | null>(() => {
     const address = framableAddress(this.params()?.payPage);
-    return address === null ? null : this.dom.bypassSecurityTrustResourceUrl(address);
+    if (address === null) return null;
+    if (this.trusted?.address !== address) {
+      this.trusted = { address, url: this.dom.bypassSecurityTrustResourceUrl(address) };
+    }
+    return this.trusted.url;
   });
 
   readonly text = computed(() => {
