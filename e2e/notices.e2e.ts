@@ -47,7 +47,9 @@ describe('notices', () => {
     await eventually(() => page.locator('ion-alert .alert-message').textContent()).toContain(
       '公告不存在或已下架',
     );
-    expect(await topPage(page).locator('.notice-missing').textContent()).toBe('公告不存在或已下架');
+    expect(await topPage(page).locator('.notice-missing .nothing-text').textContent()).toBe(
+      '公告不存在或已下架',
+    );
     expect(await page.title()).toBe('公告详情');
   });
 

@@ -34,7 +34,7 @@ export class ImCore {
   private readonly byA2 = new Map<string, Instance>();
   private readonly tickets = new Map<string, Ticket>();
   private nextInstanceId = 1;
-  private nextTinyId = 144115198000000001;
+  private nextTinyId = 144115198000000001n;
   private nextRecordId = 1;
   private readonly holdTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Hooks run after a restart (other modules forget their per-session state). */

@@ -98,7 +98,8 @@ export class Account {
 
   constructor(
     readonly identifier: string,
-    readonly tinyid: number,
+    /** above 2^53, as the service's are: written to the wire as exact digits */
+    readonly tinyid: bigint,
   ) {}
 }
 

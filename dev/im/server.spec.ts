@@ -121,10 +121,22 @@ describe('envelope and credentials', () => {
     expect(await empty.json()).toMatchObject({ ActionStatus: 'OK' });
   });
 
-  it('refuses a tiny id that does not belong to the session', async () => {
+  it('refuses a tiny id that does not belong to the session, even one rounded to a float', async () => {
     const c = await online('alice');
-    c.tinyid = '1';
-    expect((await c.call('openim', 'authkey')).json).toMatchObject({ ErrorCode: 70002 });
+    const own = c.tinyid!;
+    expect(BigInt(own) > 2n ** 53n).toBe(true);
+    const rounded = BigInt(Number(own)).toString();
+    for (const wrong of ['1', rounded === own ? '2' : rounded, (BigInt(own) + 1n).toString()]) {
+      c.tinyid = wrong;
+      expect((await c.call('openim', 'authkey')).json, wrong).toMatchObject({ ErrorCode: 70002 });
+    }
+    c.tinyid = own;
+    expect((await c.call('openim', 'authkey')).json).toMatchObject({ ActionStatus: 'OK' });
+  });
+
+  it('gives every account its own tiny id', async () => {
+    const ids = await Promise.all(['alice', 'bob', 'carol'].map(async (who) => (await online(who)).tinyid));
+    expect(new Set(ids).size).toBe(3);
   });
 
   it('refuses a From_Account that is not the logged-in account', async () => {

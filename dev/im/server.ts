@@ -1,6 +1,7 @@
 // The stand-in cloud IM service: commands posted as JSON to /<version>/<service>/<command>, answered
 // with HTTP 200 and ActionStatus; uploaded pictures and files served by GET.
 import { randomInt } from 'node:crypto';
+import { stringify } from 'lossless-json';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { registerOpenIm, endedAnswer } from './commands/openim';
@@ -395,7 +396,8 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
 function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
   if (res.destroyed || res.headersSent) return;
   cors(req, res);
-  const text = JSON.stringify(body);
+  // lossless: tiny ids are bigints, written as exact digits
+  const text = stringify(body) ?? 'null';
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

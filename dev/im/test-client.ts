@@ -1,4 +1,5 @@
 // A bare caller of the stand-in's wire protocol, for the service's own tests (not the app's library).
+import { parseAnswer } from '../../src/cloudmsg/parlo/json-answer';
 import {
   type ImAccountCredentials,
   type ImServiceHandle,
@@ -49,7 +50,7 @@ export class RawImClient {
     const text = await res.text();
     return {
       status: res.status,
-      json: res.status === 200 ? (JSON.parse(text) as Record<string, unknown>) : {},
+      json: res.status === 200 ? (parseAnswer(text) as Record<string, unknown>) : {},
     };
   }
 

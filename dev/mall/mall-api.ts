@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FormFields } from './form-body';
 import { MemberStore } from './members';
 import { PictureStore } from './picture-store';
-import { fail, RequestRefused, sessionTimedOut, type ServerResult } from './server-result';
+import { fail, notLoggedIn, RequestRefused, sessionTimedOut, type ServerResult } from './server-result';
 import { SessionStore, type Session } from './session-store';
 
 /** What the mall server needs of the IM service: accounts and their user signatures. */
@@ -13,6 +13,23 @@ export interface ImAccountIssuer {
     identifier: string,
     profile?: { nick?: string; image?: string },
   ): { sdkAppID: string; accountType: string; identifier: string; userSig: string };
+  /** Stored one-to-one messages in wire form, in arrival order (the recent-contact rows read them). */
+  messages?(filter?: { account?: string; peer?: string }): ImStoredMessage[];
+  /** Delivers a one-to-one message as if `from` had sent it (a shop's reply). */
+  sendC2c?(msg: {
+    from: string;
+    to: string;
+    text?: string;
+    body?: Array<{ MsgType: string; MsgContent: Record<string, unknown> }>;
+  }): unknown;
+}
+
+/** What the mall server reads of a stored IM message. */
+export interface ImStoredMessage {
+  From_Account: string;
+  To_Account: string;
+  MsgTimeStamp: number;
+  MsgBody: Array<{ MsgType: string; MsgContent: Record<string, unknown> }>;
 }
 
 /** Everything a stand-in server instance keeps; each instance starts from the fixtures. */
@@ -105,7 +122,8 @@ export class MallApi {
     if (!endpoint) return fail(`接口不存在：${path}`);
     const sessionId = fields.text('sessionId');
     const session = this.state.sessions.find(sessionId);
-    if (endpoint.options.member && !session) return sessionTimedOut();
+    if (endpoint.options.member && !session)
+      return sessionId.trim() === '' ? notLoggedIn() : sessionTimedOut();
     try {
       if (endpoint.options.required) fields.require(...endpoint.options.required);
       return await endpoint.handler({

@@ -21,6 +21,11 @@ export function sessionTimedOut(): ServerResult<never> {
   return fail('登录已超时，请重新登录', SESSION_TIMEOUT_CODE);
 }
 
+/** The answer to a member's request sent without any session id: nobody has logged in yet. */
+export function notLoggedIn(): ServerResult<never> {
+  return fail('请先登录', SESSION_TIMEOUT_CODE);
+}
+
 // Thrown by an endpoint to answer a refused request; the server turns it into `fail(msg)`.
 export class RequestRefused extends Error {
   constructor(

@@ -3,9 +3,12 @@
 //   POST /__test__/faults/clear                                 removes every fault
 //   POST /__test__/sessions/expire-all                          every session times out ("1004")
 //   GET  /__test__/state                                        counts of sessions, pictures, faults
+//   POST /__test__/im/reply       body: {from, to, text}         a shop's IM account sends a message
+//   GET  /__test__/im/messages?account=…&peer=…                 stored one-to-one messages
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isFaultSpec, type FaultPlan } from './faults';
 import type { MallState } from './mall-api';
+import { ensureShopAccounts } from './endpoints/shop-accounts';
 import { sendText } from './static-files';
 
 export const TEST_HOOK_PREFIX = '/__test__/';
@@ -61,6 +64,29 @@ export async function handleTestHook(
         faults: ctx.faults.pending,
       });
       return;
+    case 'POST im/reply': {
+      const body = (await readJson(req)) as { from?: unknown; to?: unknown; text?: unknown } | undefined;
+      const im = ctx.state.im;
+      if (!im?.sendC2c) {
+        reply(res, 503, { error: 'the IM stand-in does not run' });
+        return;
+      }
+      if (typeof body?.from !== 'string' || !body.from || typeof body.to !== 'string' || !body.to) {
+        reply(res, 400, { error: 'expected {from, to, text}' });
+        return;
+      }
+      ensureShopAccounts(ctx.state);
+      im.sendC2c({ from: body.from, to: body.to, text: typeof body.text === 'string' ? body.text : '' });
+      reply(res, 200, { sent: true });
+      return;
+    }
+    case 'GET im/messages': {
+      const url = new URL(req.url ?? '/', 'http://stand-in');
+      const account = url.searchParams.get('account') ?? undefined;
+      const peer = url.searchParams.get('peer') ?? undefined;
+      reply(res, 200, ctx.state.im?.messages?.({ account, peer }) ?? []);
+      return;
+    }
     default:
       reply(res, 404, { error: `no test hook ${key}` });
   }

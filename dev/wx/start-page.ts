@@ -41,6 +41,15 @@ export function withCode(target: URL, code: string, state: string | null): strin
   return `${target.origin}${target.pathname}${query}code=${encodeURIComponent(code)}${stateText}`;
 }
 
+// Like WeChat's own authorisation, the choice leaves no history entry: the way back to the app
+// replaces this page, so a back press in the app never comes back here.
+const REPLACE_ON_TAP = `document.addEventListener('click', function (e) {
+  var a = e.target instanceof Element ? e.target.closest('a[href]') : null;
+  if (!a) return;
+  e.preventDefault();
+  location.replace(a.href);
+});`;
+
 function choicePage(members: MemberStore, url: URL, back: URL): string {
   const state = url.searchParams.get('state');
   const link = (pick: string) => {
@@ -59,7 +68,8 @@ function choicePage(members: MemberStore, url: URL, back: URL): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>微信授权（替身）</title><link rel="icon" href="data:,"></head><body>
 <h3>微信授权（替身）</h3><p>选择以哪个微信用户授权：</p><ul>${rows}
-<li><a href="${escapeHtml(link('new'))}">一个新的微信用户</a>（登录时自动注册）</li></ul></body></html>`;
+<li><a href="${escapeHtml(link('new'))}">一个新的微信用户</a>（登录时自动注册）</li></ul>
+<script>${REPLACE_ON_TAP}</script></body></html>`;
 }
 
 export function serveStartPage(

@@ -62,6 +62,20 @@ describe('BackButtonService', () => {
     expect(bridge.exitApp).not.toHaveBeenCalled();
   });
 
+  it('a press while a pop is still running pops one page only', async () => {
+    canGoBack = true;
+    let finish: (done: boolean) => void = () => undefined;
+    nav.pop.mockImplementationOnce(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    press();
+    await vi.advanceTimersByTimeAsync(0);
+    await pressBack(); // the first pop has not ended yet
+    finish(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    await pressBack(); // once it has ended, the next press pops again
+    expect(nav.pop).toHaveBeenCalledTimes(2);
+  });
+
   it('pops a page pushed on the active stack and never shows the hint', async () => {
     canGoBack = true;
     await pressBack();

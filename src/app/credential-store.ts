@@ -1,30 +1,17 @@
 import { Injectable } from '@angular/core';
+import { createCredentialStore } from './credential-store-factory';
 
 /**
- * Protected credential storage for the remembered password digest. This build has no keychain or
- * keystore plugin, so the digest lives in the tab's session storage: a browser keeps nothing past
- * the session. A native build binds a keychain/keystore plugin here.
+ * Protected credential storage for the remembered password digest: the Keychain (iOS) or the
+ * Keystore (Android) in the installed app; in a browser, and on the development installed-app road,
+ * a stand-in that keeps it for the tab's session only. An empty or null value removes the key.
  */
-@Injectable({ providedIn: 'root' })
-export class CredentialStore {
-  private readonly prefix = 'credential:';
-
-  async get(key: string): Promise<string | null> {
-    return this.store()?.getItem(this.prefix + key) ?? null;
-  }
-
-  async set(key: string, value: string | null): Promise<void> {
-    const store = this.store();
-    if (!store) return;
-    if (value === null || value === '') store.removeItem(this.prefix + key);
-    else store.setItem(this.prefix + key, value);
-  }
-
-  private store(): Storage | null {
-    try {
-      return globalThis.sessionStorage ?? null;
-    } catch {
-      return null;
-    }
-  }
+@Injectable({
+  providedIn: 'root',
+  // The implementations match this class by shape, so that they need not import it.
+  useFactory: (): CredentialStore => createCredentialStore(),
+})
+export abstract class CredentialStore {
+  abstract get(key: string): Promise<string | null>;
+  abstract set(key: string, value: string | null): Promise<void>;
 }

@@ -4,7 +4,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { CameraRequest, DeviceBridge, PickerRequest } from './device-bridge';
+import type { CameraRequest, PickerRequest } from './device-requests';
 import { NO_PERMISSION, PictureFailure, fetchAsDataUrl } from './picture-files';
 
 function failure(err: unknown): PictureFailure {
@@ -22,7 +22,7 @@ function removeLater(handle: Promise<PluginListenerHandle>): () => void {
 }
 
 /** The installed app's device bridge, on the Capacitor plugins. */
-export class CapacitorDeviceBridge implements DeviceBridge {
+export class CapacitorDeviceBridge {
   readonly kind = 'capacitor' as const;
 
   async setDefaultStatusBar(): Promise<void> {

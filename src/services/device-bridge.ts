@@ -1,29 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { AppEnvironment } from './app-environment';
-import { CapacitorDeviceBridge } from './capacitor-device-bridge';
-import { StandInDeviceBridge } from './stand-in-device-bridge';
+import { Injectable } from '@angular/core';
+import { createDeviceBridge } from './device-bridge-factory';
+import type { CameraRequest, PickerRequest } from './device-requests';
 
+export type { CameraRequest, PickerRequest } from './device-requests';
 export { NO_PERMISSION, PictureFailure } from './picture-files';
-
-/** One camera or library picture, as the bridge is asked for it. */
-export interface CameraRequest {
-  source: 'camera' | 'library';
-  /** deliver Base64 data instead of a file location */
-  base64: boolean;
-  quality: number;
-  width: number;
-  height: number;
-  allowEdit: boolean;
-  saveToAlbum: boolean;
-  correctOrientation: boolean;
-}
-
-export interface PickerRequest {
-  limit: number;
-  width: number;
-  height: number;
-  quality: number;
-}
 
 /**
  * The device bridge: the plugins of the installed app, or, in a browser and on the development
@@ -31,10 +11,8 @@ export interface PickerRequest {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): DeviceBridge => {
-    const env = inject(AppEnvironment);
-    return env.isInstalledApp && !env.standInDevice ? new CapacitorDeviceBridge() : new StandInDeviceBridge();
-  },
+  // The implementations match this class by shape, so that they need not import it.
+  useFactory: (): DeviceBridge => createDeviceBridge(),
 })
 export abstract class DeviceBridge {
   abstract readonly kind: 'capacitor' | 'stand-in';

@@ -121,6 +121,12 @@ describe('HttpService', () => {
       await expect(done).resolves.toEqual({ success: false });
     });
 
+    it('reads an answer that begins with a byte-order mark', async () => {
+      const done = http.sendHttpPostWithServerHeader(ApiPaths.getColumnList, {});
+      backend.expectOne(() => true).flush('\uFEFF{"success":true,"obj":{"rows":[]}}');
+      await expect(done).resolves.toEqual({ success: true, obj: { rows: [] } });
+    });
+
     it('passes a failed answer to the success road', async () => {
       const done = http.sendHttpPostWithServerHeader(ApiPaths.getColumnList, {});
       answer({ success: false, msg: '库存不足' });

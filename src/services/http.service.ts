@@ -119,7 +119,9 @@ export class HttpService {
   private parse<T>(text: string, status: number): ServerResult<T> {
     let value: unknown = null;
     try {
-      if (text !== '') value = JSON.parse(text);
+      // Some servers put a byte-order mark before the JSON; it is no part of the answer.
+      const json = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+      if (json !== '') value = JSON.parse(json);
     } catch (err) {
       throw new AnswerParseError(status, err);
     }

@@ -137,6 +137,27 @@ describe('NativeService messages', () => {
     ]);
   });
 
+  it('puts a text up once while it is up, and again once it is closed; other texts show each', async () => {
+    const { native, fakes } = setup();
+    native.alert('缺少参数：storeId');
+    native.alert('缺少参数：storeId');
+    native.alert('店铺不存在');
+    native.alert('缺少参数：storeId', '提示');
+    await settle();
+    expect(fakes.alert.messages).toEqual(['缺少参数：storeId', '店铺不存在', '缺少参数：storeId']);
+    await fakes.alert.created[0].dismiss();
+    await settle();
+    native.alert('缺少参数：storeId');
+    native.alert('店铺不存在');
+    await settle();
+    expect(fakes.alert.messages).toEqual([
+      '缺少参数：storeId',
+      '店铺不存在',
+      '缺少参数：storeId',
+      '缺少参数：storeId',
+    ]);
+  });
+
   it.each([
     ['no error value', undefined, '', '操作异常，请联系管理员!'],
     ['a time-out', { name: 'TimeoutError' }, 'own text', '服务器链接超时，请检查您的网络或者联系管理员'],

@@ -65,6 +65,8 @@ interface HeldLoading {
 export class NativeService {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
+  /** Title and text of each alert on screen (or on its way there). */
+  private readonly alertsUp = new Set<string>();
   private readonly toastCtrl = inject(ToastController);
   private readonly env = inject(AppEnvironment);
   private readonly bridge = inject(DeviceBridge);
@@ -166,10 +168,18 @@ export class NativeService {
   alert(...args: [message?: string | null, title?: string]): void {
     const message = args.length === 0 ? '操作成功' : messageText(args[0]);
     const title = args[1] ?? '温馨提示';
+    // Two requests of one page often fail with the same text: while it is up, it is not put up again.
+    const shown = title + '\n' + message;
+    if (this.alertsUp.has(shown)) return;
+    this.alertsUp.add(shown);
     this.alertCtrl
       .create({ header: title, message, buttons: ['确定'] })
-      .then((a) => a.present())
-      .catch((err: unknown) => console.error('alert failed', err));
+      .then(async (a) => {
+        await a.present();
+        await a.onDidDismiss();
+      })
+      .catch((err: unknown) => console.error('alert failed', err))
+      .finally(() => this.alertsUp.delete(shown));
   }
 
   /**

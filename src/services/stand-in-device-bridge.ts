@@ -1,4 +1,4 @@
-import type { CameraRequest, DeviceBridge, PickerRequest } from './device-bridge';
+import type { CameraRequest, PickerRequest } from './device-requests';
 import { PictureFailure, blobToDataUrl, fetchAsDataUrl } from './picture-files';
 
 /** What tests and a person trying the app see of the stand-in device. */
@@ -24,7 +24,7 @@ function isEditable(target: EventTarget | null): boolean {
  * follows focus on text fields; the back button is `standInDevice.pressBack()` (or a "backbutton"
  * event on document); pictures come from a file input.
  */
-export class StandInDeviceBridge implements DeviceBridge {
+export class StandInDeviceBridge {
   readonly kind = 'stand-in' as const;
   private exits = 0;
   private locked: string | null = null;

@@ -5,6 +5,7 @@ export { register as upload } from './upload';
 export { register as moduleState } from './module-state';
 export { register as chatTime } from './chat-time';
 export { register as chatUser } from './chat-user';
+export { register as chatContacts } from './chat-contacts';
 export { register as home } from './home';
 export { register as templates } from './templates';
 // the cart serves "加入购物车" of goods detail, so it comes before the goods

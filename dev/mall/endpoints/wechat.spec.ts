@@ -75,7 +75,9 @@ describe('stand-in start page', () => {
     expect(choices.status).toBe(200);
     const html = await choices.text();
     expect(html).toContain('微信会员小禾');
-    expect(html).not.toContain('<script>');
+    // the page's own script only; the state shows escaped
+    expect(html.match(/<script>/g)).toHaveLength(1);
+    expect(html).toContain('%3Cscript%3E');
     await fetch(`${mall.base}/__test__/wx-start`, {
       method: 'POST',
       body: JSON.stringify({ pick: 'new', state: 'mine' }),

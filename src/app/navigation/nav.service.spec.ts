@@ -208,6 +208,15 @@ describe('NavService', () => {
     });
   });
 
+  it('reports a failed root change of the services instead of leaving it unhandled', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('chunk failed to load');
+    vi.spyOn(root, 'setRoot').mockRejectedValueOnce(failure);
+    expect(() => nav.setRootPage('LoginPage')).not.toThrow();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('LoginPage'), failure));
+    error.mockRestore();
+  });
+
   it('presents a modal with its record', async () => {
     const record = { initialSlide: 2, picturePaths: ['a', 'b', 'c'] };
     await nav.modal('PreviewPicturePage', record);
@@ -261,6 +270,17 @@ describe('NavService', () => {
       expect(location.hash).toBe('#/union');
       // the entry the browser now stands on is the root's, so its next back leaves the app
       expect((history.state as { shellNav: { depth: number } }).shellNav.depth).toBe(0);
+    });
+
+    it("keeps a page pushed before the browser's event of an earlier pop of its own arrives", async () => {
+      await nav.setRoot('UnionPage');
+      const rootEntry: unknown = history.state;
+      await nav.push('GoodsDetailPage', { id: '1' });
+      await nav.pop(); // steps the browser back to the root's entry; its event comes later
+      await nav.push('StorePage', { storeId: 's1' });
+      expect(await nav.onHistoryMove(rootEntry)).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['UnionPage', 'StorePage']);
+      expect(location.hash).toBe('#/store/s1');
     });
 
     it('ignores entries of an earlier root and entries that are not its own', async () => {

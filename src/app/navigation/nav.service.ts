@@ -111,9 +111,14 @@ export class NavService {
     return this.run(name, params, (component, props) => stack.setRoot(component, props, opts), 'root');
   }
 
-  /** The root-navigation contract of the services (a timed-out session sets 'LoginPage'). */
+  /**
+   * The root-navigation contract of the services (a timed-out session sets 'LoginPage'). Its callers
+   * do not wait, so a root change that fails (a page's code that does not load) is reported here.
+   */
   setRootPage(name: string, params?: Record<string, unknown>): void {
-    void this.setRoot(name, params ?? {});
+    this.setRoot(name, params ?? {}).catch((err: unknown) =>
+      console.error(`NavService: the root could not change to "${name}"`, err),
+    );
   }
 
   /** Pops the top page of the active stack; false when it is the stack's root. */

@@ -31,8 +31,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'cart',
     load: () => import('../../pages/cart/cart.page').then((m) => m.CartPage),
   },
-  { name: 'ChatMessagePage', segment: 'chat-message', load: placeholder },
-  { name: 'ChatPage', segment: 'chat', load: placeholder },
+  {
+    name: 'ChatMessagePage',
+    segment: 'chat-message',
+    load: () => import('../../pages/chat-message/chat-message.page').then((m) => m.ChatMessagePage),
+  },
+  {
+    name: 'ChatPage',
+    segment: 'chat',
+    load: () => import('../../pages/chat/chat.page').then((m) => m.ChatPage),
+  },
   {
     name: 'ClassificationListPage',
     segment: 'classification-list',

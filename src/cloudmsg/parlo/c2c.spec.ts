@@ -88,6 +88,45 @@ describe('C2C sync and push', () => {
     expect(got).toHaveBeenCalledWith([]);
   });
 
+  it('starts a sync asked for during another from the cookie that one leaves, and runs one page loop at a time', async () => {
+    const m1 = wire('bob', 'me', [text('1')]);
+    const m2 = wire('bob', 'me', [text('2')]);
+    const answers: Record<string, Record<string, unknown>> = {
+      '': { ActionStatus: 'OK', ErrorCode: 0, Cookie: 'c1', SyncFlag: 1, MsgList: [m1] },
+      c1: { ActionStatus: 'OK', ErrorCode: 0, Cookie: 'c2', SyncFlag: 2, MsgList: [] },
+      c2: { ActionStatus: 'OK', ErrorCode: 0, Cookie: 'c3', SyncFlag: 2, MsgList: [m2] },
+    };
+    fake.on('getmsg', (call) => answers[String(call.body['Cookie'])]);
+    const second = vi.fn();
+    syncMsgs();
+    syncMsgs(second);
+    // the long poll's event 1 may come several times meanwhile: one more sync serves them all
+    syncMsgs();
+    syncMsgs();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.of('getmsg').map((c) => c.body['Cookie'])).toEqual(['', 'c1', 'c2', 'c3']);
+    expect(batches.map((b) => b.map((m) => (m.elems[0].content as Text).text))).toEqual([['1']]);
+    expect(second.mock.calls[0][0].map((m: Msg) => (m.elems[0].content as Text).text)).toEqual(['2']);
+    expect(MsgStore.cookie).toBe('c3');
+  });
+
+  it('lets the waiting sync run after the running one failed', async () => {
+    let calls = 0;
+    fake.on('getmsg', () =>
+      calls++ === 0
+        ? { ActionStatus: 'FAIL', ErrorCode: 1, ErrorInfo: 'x' }
+        : { ActionStatus: 'OK', ErrorCode: 0, Cookie: 'c1', SyncFlag: 2, MsgList: [] },
+    );
+    const err = vi.fn();
+    const got = vi.fn();
+    syncMsgs(undefined, err);
+    syncMsgs(got);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(err).toHaveBeenCalledTimes(1);
+    expect(got).toHaveBeenCalledWith([]);
+    expect(fake.of('getmsg').map((c) => c.body['Cookie'])).toEqual(['', '']);
+  });
+
   it('converts elements by type and files own messages under the peer', () => {
     handlerOrdinaryAndTipC2cMsgs(9, [
       wire('me', 'bob', [text('own')]),

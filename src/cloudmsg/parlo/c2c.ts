@@ -7,6 +7,7 @@ import { Log } from './log';
 import { Msg } from './model/msg';
 import { Session } from './model/session';
 import { MsgStore } from './msg-store';
+import { onEngineClear } from './reset-hooks';
 import { Tool } from './tool';
 import { convertElem, readC2cMsg, WireC2cMsg } from './wire';
 
@@ -37,6 +38,16 @@ export function convertC2cMsg(wire: WireC2cMsg, options: ConvertOptions): Msg {
   }
   return msg;
 }
+
+/** The sync under way, and the syncs asked for while it runs; emptied at every login and logout. */
+const sync = {
+  running: false,
+  waiting: [] as { cbOk?: Callback<Msg[]>; cbErr?: Callback }[],
+};
+onEngineClear(() => {
+  sync.running = false;
+  sync.waiting = [];
+});
 
 /** Converts and offers a list of wire messages as unread; returns the accepted batch, in order. */
 function acceptMessages(list: unknown[]): Msg[] {
@@ -87,7 +98,21 @@ export function proto_getMsgs(cookie: string, syncFlag: number, cbOk: Callback, 
 
 /** Fetches every waiting one-to-one message. */
 export function syncMsgs(cbOk?: Callback<Msg[]>, cbErr?: Callback): void {
+  // One page loop at a time: a second loop from the same cookie would fetch the same pages again
+  // and race the first for the cookie it writes. A sync asked for meanwhile starts from the cookie
+  // the running one leaves; a plain one (the long poll's) already waiting serves a later one too.
+  if (sync.running) {
+    if (cbOk || cbErr || !sync.waiting.some((w) => !w.cbOk && !w.cbErr)) sync.waiting.push({ cbOk, cbErr });
+    return;
+  }
+  sync.running = true;
   const generation = lib.generation;
+  const next = (): void => {
+    if (generation !== lib.generation) return;
+    sync.running = false;
+    const waiting = sync.waiting.shift();
+    if (waiting) syncMsgs(waiting.cbOk, waiting.cbErr);
+  };
   proto_getMsgs(
     MsgStore.cookie,
     MsgStore.syncFlag,
@@ -98,13 +123,21 @@ export function syncMsgs(cbOk?: Callback<Msg[]>, cbErr?: Callback): void {
       const batch = acceptMessages(resp['MsgList'] as unknown[]);
       handlerApplyJoinGroupSystemMsgs(resp['EventArray']);
       if (batch.length > 0) MsgStore.updateTimeline();
-      if (cbOk) cbOk(batch);
-      else if (batch.length > 0) callListener(engine.onMsgCallback, batch, 'onMsgNotify');
+      try {
+        if (cbOk) cbOk(batch);
+        else if (batch.length > 0) callListener(engine.onMsgCallback, batch, 'onMsgNotify');
+      } finally {
+        next();
+      }
     },
     (err: ActionResult) => {
       if (generation !== lib.generation && err.ErrorCode !== -3) return;
       Log.error('getMsgs failed:' + err.ErrorInfo);
-      cbErr?.(err);
+      try {
+        cbErr?.(err);
+      } finally {
+        next();
+      }
     },
   );
 }

@@ -9,6 +9,7 @@ import {
 } from './constants';
 import { ctx, isAccessFormalEnv, isLogin, unixtime } from './context';
 import { Log } from './log';
+import { parseAnswer } from './json-answer';
 import { exchangeText, redact } from './redact';
 import { settings } from './settings';
 import { Tool } from './tool';
@@ -179,7 +180,7 @@ class ConnManagerImpl {
         if (response.status !== 200) return fail();
         let answer: unknown;
         try {
-          answer = JSON.parse(response.text);
+          answer = parseAnswer(response.text);
         } catch {
           answer = undefined;
         }

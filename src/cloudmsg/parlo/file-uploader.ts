@@ -1,4 +1,5 @@
 // Uploads of picked files: in base64 slices after an MD5 digest, or as one multipart form post.
+import { parseAnswer } from './json-answer';
 import SparkMD5 from 'spark-md5';
 import { ActionResult, Callback, isRecord, wireInt } from './action-result';
 import { UPLOAD_RES_PKG_FLAG, UPLOAD_RES_TYPE, VERSION_INFO } from './constants';
@@ -357,7 +358,7 @@ function postUploadForm(picked: File, options: UploadFormOptions, cbOk?: Callbac
       if (generation !== lib.generation) return cbErr?.(Tool.getReturnError('请求已取消', -3));
       let answer: unknown;
       try {
-        answer = JSON.parse(response.text);
+        answer = parseAnswer(response.text);
       } catch {
         answer = {};
       }

@@ -7,6 +7,7 @@ import { poll } from './engine-state';
 import { clearJsonpLastRspData } from './jsonp-slot';
 import { Log } from './log';
 import { MsgStore } from './msg-store';
+import { registerSecret } from './redact';
 import { getProfilePortrait } from './relations';
 import { Tool } from './tool';
 
@@ -98,6 +99,7 @@ export function login(
         return fail(clientError(CLIENT_ERROR.TINYID_EMPTY));
       }
       ctx.tinyid = typeof tinyId === 'number' || typeof tinyId === 'string' ? tinyId : String(tinyId);
+      registerSecret(ctx.tinyid);
       const a2 = resp['A2Key'];
       if (typeof a2 !== 'string' || !a2) return fail(clientError(CLIENT_ERROR.A2KEY_EMPTY));
       setCredential('a2', a2);

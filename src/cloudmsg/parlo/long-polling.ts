@@ -5,6 +5,7 @@ import { ConnManager } from './conn-manager';
 import { isAccessFormalEnv, isLogin, lib } from './context';
 import { callListener, engine, poll, raiseNoticeSeq } from './engine-state';
 import { Log } from './log';
+import { registerSecret } from './redact';
 import { handlerOrdinaryAndTipGroupMsgs } from './group/group-msgs';
 import { handlerGroupSystemMsgs } from './group/group-notices';
 import { handlerFriendSystemNotices, handlerProfileSystemNotices } from './notices';
@@ -78,6 +79,7 @@ export function longPolling(_cbOk?: unknown, cbErr?: Callback): void {
         return;
       }
       poll.LongPollingId = id;
+      registerSecret(id);
       const timeout = wireInt(resp['Timeout']);
       if (timeout !== undefined && timeout > 0 && timeout <= 60) poll.timeoutMs = timeout * 1000;
       send();

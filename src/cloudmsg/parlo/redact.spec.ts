@@ -4,7 +4,7 @@ import { SRV_NAME, ServiceName } from './constants';
 import { ConnManager } from './conn-manager';
 import { Log } from './log';
 import { login } from './login';
-import { redact } from './redact';
+import { DATA_NAMES, redact, SECRET_NAMES } from './redact';
 import { freshLibrary, FakeTransport, IDENTITY } from './testing/fake-transport';
 import { uploadPicByBase64 } from './upload';
 
@@ -12,7 +12,8 @@ const USER_SIG = IDENTITY.userSig;
 const A2 = 'A2-SECRET-KEY-0001';
 const TICKET = 'TICKET-SECRET-0001';
 const UPLOAD_DATA = 'QUJDREVGR0hJSktMTU5PUFFSU1RVVldYWVo=';
-const SECRETS = [USER_SIG, A2, TICKET, UPLOAD_DATA];
+const TINY_ID = '144115';
+const SECRETS = [USER_SIG, A2, TICKET, UPLOAD_DATA, TINY_ID];
 
 const COMMANDS: [ServiceName, string][] = [
   ...[
@@ -63,7 +64,13 @@ const COMMANDS: [ServiceName, string][] = [
 ];
 
 /** A body and an answer that carry every credential the way a careless service might echo them. */
-const leakyBody = { Auth_Key: TICKET, Slice_Data: UPLOAD_DATA, UniqKey: A2, note: `sig ${USER_SIG}` };
+const leakyBody = {
+  Auth_Key: TICKET,
+  Slice_Data: UPLOAD_DATA,
+  UniqKey: A2,
+  note: `sig ${USER_SIG}`,
+  Cookie: { LongPollingId: 'lp-secret-1' },
+};
 const leakyAnswer = (ok: boolean) => ({
   ActionStatus: ok ? 'OK' : 'FAIL',
   ErrorCode: ok ? 0 : 70001,
@@ -72,6 +79,7 @@ const leakyAnswer = (ok: boolean) => ({
   AuthKey: TICKET,
   UserSig: USER_SIG,
   url: `http://dl.test/f?authkey=${TICKET}&x=1`,
+  TinyId: 144115,
 });
 
 describe('credential redaction', () => {
@@ -170,5 +178,44 @@ describe('credential redaction', () => {
     expect(redact('https://h/p?usersig=abc&a2=def&x=1')).toBe('https://h/p?usersig=***&a2=***&x=1');
     expect(redact(`{"A2Key": "zz", "b": 1}`)).toBe(`{"A2Key": "***", "b": 1}`);
     expect(redact(`token ${USER_SIG} seen`)).toBe('token *** seen');
+  });
+
+  /** How the service spells each name on the wire. */
+  const WIRE_NAME: Record<(typeof SECRET_NAMES)[number] | (typeof DATA_NAMES)[number], string> = {
+    usersig: 'UserSig',
+    a2: 'a2',
+    a2key: 'A2Key',
+    tinyid: 'TinyId',
+    authkey: 'AuthKey',
+    auth_key: 'Auth_Key',
+    longpollingid: 'LongPollingId',
+    uniqkey: 'UniqKey',
+    base64str: 'base64Str',
+    slice_data: 'Slice_Data',
+  };
+
+  it.each([...SECRET_NAMES, ...DATA_NAMES])(
+    'masks %s as a record field, a JSON text field and a query parameter, in any letter case',
+    (name) => {
+      const masked = (DATA_NAMES as readonly string[]).includes(name) ? '' : '***';
+      for (const key of [name, WIRE_NAME[name], name.toUpperCase()]) {
+        const value = `v4lue-of-${name}`;
+        expect(redact({ outer: [{ [key]: value }], keep: 1 })).toBe(
+          `{"outer":[{"${key}":"${masked}"}],"keep":1}`,
+        );
+        expect(redact(`{"${key}": "${value}", "keep": 1}`)).toBe(`{"${key}": "${masked}", "keep": 1}`);
+        expect(redact(`{"${key}":144115198000000001,"keep":1}`)).toBe(`{"${key}":"${masked}","keep":1}`);
+        if (masked)
+          expect(redact(`https://h/p?${key}=${value}&keep=1`)).toBe(`https://h/p?${key}=***&keep=1`);
+      }
+    },
+  );
+
+  it('masks the tiny id and the long-poll id of the session by their values', async () => {
+    fake.on('sendmsg', { ActionStatus: 'FAIL', ErrorCode: 1, ErrorInfo: `bad id ${TINY_ID} at lp-1` });
+    const errs: ActionResult[] = [];
+    ConnManager.apiCall('openim', 'sendmsg', {}, undefined, (e) => errs.push(e));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errs[0].SrcErrorInfo).toBe('bad id *** at ***');
   });
 });

@@ -1,22 +1,40 @@
 // One road for every text that leaves the client as a log line, an ErrorInfo or a report:
-// credentials (user signature, A2 key, download ticket) and upload data never pass it.
+// credentials (user signature, A2 key, tiny id, download ticket, long-poll id) and upload data
+// never pass it.
 
 const MASK = '***';
 
-/** Record keys whose values are never written out (compared in lower case). */
-const SECRET_KEYS = new Set(['usersig', 'a2', 'a2key', 'authkey', 'auth_key', 'uniqkey', 'base64str']);
+/**
+ * Every field and query parameter whose value never leaves the client, compared without regard to
+ * letter case: the user signature, the A2 key, the tiny id, the download ticket, the long-poll id,
+ * the report keys and picture data.
+ */
+export const SECRET_NAMES = [
+  'usersig',
+  'a2',
+  'a2key',
+  'tinyid',
+  'authkey',
+  'auth_key',
+  'longpollingid',
+  'uniqkey',
+  'base64str',
+] as const;
 /** Upload data: written as an empty text, as large as it may be. */
-const DATA_KEYS = new Set(['slice_data']);
+export const DATA_NAMES = ['slice_data'] as const;
 
-const QUERY_PARAM = /([?&](?:usersig|a2|authkey|auth_key)=)[^&#\s"'<>]*/gi;
-const JSON_FIELD =
-  /("(?:usersig|userSig|UserSig|a2|A2Key|AuthKey|authkey|Auth_Key|auth_key|UniqKey|base64Str|Slice_Data)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+const SECRET_KEYS = new Set<string>(SECRET_NAMES);
+const DATA_KEYS = new Set<string>(DATA_NAMES);
+const NAMES = [...SECRET_NAMES, ...DATA_NAMES].join('|');
+const QUERY_PARAM = new RegExp(`([?&](?:${SECRET_NAMES.join('|')})=)[^&#\\s"'<>]*`, 'gi');
+const JSON_FIELD = new RegExp(`("(?:${NAMES})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
 
 const knownSecrets = new Set<string>();
 const MAX_KNOWN = 32;
 
 /** Remembers a credential value so that it is masked wherever it shows up, in any form. */
 export function registerSecret(value: unknown): void {
+  if (typeof value === 'number' || typeof value === 'bigint') value = String(value);
   if (typeof value !== 'string' || value.length < 4) return;
   for (const form of [value, encodeURIComponent(value), JSON.stringify(value).slice(1, -1)]) {
     // Taken out first so a credential still in use moves to the newest end and is never evicted.
@@ -46,7 +64,9 @@ function maskRecord(value: unknown, depth: number): unknown {
 
 function maskText(text: string): string {
   let out = text.replace(QUERY_PARAM, `$1${MASK}`).replace(JSON_FIELD, (_m, head: string) => {
-    return /slice_data/i.test(head) ? `${head}""` : `${head}"${MASK}"`;
+    return DATA_NAMES.some((name) => head.toLowerCase().includes(`"${name}"`))
+      ? `${head}""`
+      : `${head}"${MASK}"`;
   });
   for (const secret of knownSecrets) {
     if (out.includes(secret)) out = out.split(secret).join(MASK);

@@ -69,6 +69,17 @@ describe('guess you like', () => {
     expect(native.hideLoading).toHaveBeenCalled();
   });
 
+  it('draws the cards of a list with null rows, without them', async () => {
+    answer = Promise.resolve({
+      success: true,
+      obj: [null, { id: 'a', commodityName: '甲', commoditylogo: '/a.png', marketprice: 3 }, null],
+    });
+    const el = await draw();
+    expect(
+      [...el.querySelectorAll('.card')].map((c) => c.querySelector('.market')?.textContent?.trim()),
+    ).toEqual(['市场参考价：3元']);
+  });
+
   it('shows the refusal and keeps its title without cards', async () => {
     answer = Promise.resolve({ success: false, msg: '暂无推荐' });
     const el = await draw();

@@ -3,6 +3,7 @@ import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { GuessLikeGoods } from '../../services/models/catalog';
+import { recordsOf } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 
 function kinds(payType: string | undefined): string[] {
@@ -102,7 +103,7 @@ export class LovelyComponent {
       );
       this.native.hideLoading();
       if (res?.success) {
-        const list = Array.isArray(res.obj) ? res.obj : [];
+        const list = recordsOf<GuessLikeGoods>(res.obj);
         this.products.update((p) => [...p, ...list]);
       } else {
         this.native.alert(res?.msg);

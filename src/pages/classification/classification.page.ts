@@ -8,6 +8,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { ClassifyNode } from '../../services/models/catalog-lists';
+import { recordsOf } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 
 /** The goods list a third-level entry opens, by its `showType`; other types open nothing. */
@@ -26,6 +27,13 @@ export function classifyTarget(node: ClassifyNode): Record<string, string> | und
 }
 
 /** Root of the tab "分类": the three-level classification tree in two panes. */
+/** The classification tree without null entries at any of its levels. */
+export function classifyTree(list: unknown): ClassifyNode[] {
+  return recordsOf<ClassifyNode>(list).map((node) =>
+    node.unLevel === undefined ? node : { ...node, unLevel: classifyTree(node.unLevel) },
+  );
+}
+
 @Component({
   selector: 'page-classification',
   imports: [IonContent, IonIcon, PageHeaderComponent],
@@ -66,7 +74,7 @@ export class ClassificationPage implements OnInit {
       this.native.hideLoading();
       if (answer?.success) {
         this.treeRead.set(true);
-        const list = Array.isArray(answer.obj) ? answer.obj : [];
+        const list = classifyTree(answer.obj);
         if (list.length > 0) {
           this.columnList.set(list);
           this.isActive.set(0);

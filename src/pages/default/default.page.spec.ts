@@ -1,6 +1,10 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ChatService } from '../../services/chat.service';
 import { HttpService } from '../../services/http.service';
+import { loginInfo } from '../../cloudmsg/common/login-identity';
+import { setChatNotifier } from '../../cloudmsg/common/notifier';
+import { loggedInLibrary, type FakeCall } from '../../cloudmsg/parlo/testing/fake-transport';
 import { JPushService } from '../../services/jpush.service';
 import { NativeService } from '../../services/native.service';
 import { EventsService } from '../../app/events.service';
@@ -13,6 +17,7 @@ describe('DefaultPage', () => {
   const native = { isWx: () => false, hideLoading: vi.fn(), httpErrorAlert: vi.fn() };
   const jpush = { setAlias: vi.fn(async () => ({ code: 0 })) };
   const nav = { attachTabs: vi.fn(() => () => undefined), pushOnRoot: vi.fn(async () => true) };
+  const chat = { chatLogin: vi.fn() };
 
   function make(params: { type?: string }): { page: DefaultPage; selected: number[] } {
     TestBed.configureTestingModule({
@@ -21,6 +26,7 @@ describe('DefaultPage', () => {
         { provide: NativeService, useValue: native },
         { provide: JPushService, useValue: jpush },
         { provide: NavService, useValue: nav },
+        { provide: ChatService, useValue: chat },
       ],
     });
     const page = runInInjectionContext(TestBed.inject(Injector), () => new DefaultPage());
@@ -123,5 +129,65 @@ describe('DefaultPage', () => {
     events.publish('showTabs');
     expect(content.style.marginTop).toBe('44px');
     expect((page as unknown as { tabBarHidden: () => boolean }).tabBarHidden()).toBe(false);
+  });
+
+  describe('the chat counting', () => {
+    const msg = (from: string, time: number) => ({
+      From_Account: from,
+      To_Account: 'me',
+      MsgSeq: time % 1000,
+      MsgRandom: time,
+      MsgTimeStamp: time,
+      MsgBody: [{ MsgType: 'TIMTextElem', MsgContent: { Text: 't' } }],
+    });
+
+    it('logs in after the chat times and writes the counts once every contact has answered, whatever it gave', async () => {
+      const fake = await loggedInLibrary();
+      loginInfo.identifier = 'me';
+      setChatNotifier({ alert: () => undefined });
+      chat.chatLogin.mockImplementation((callback: (answer: unknown) => void) => callback({}));
+      answer = Promise.resolve({
+        success: true,
+        obj: { shop: '1700000000999', quiet: 1700000000000, broken: 1700000000000, system: 1 },
+      });
+      localStorage.setItem('To_Account', JSON.stringify({ old: 5 }));
+      fake.on('get', {
+        ActionStatus: 'OK',
+        ErrorCode: 0,
+        SessionItem: ['shop', 'quiet', 'broken', '@IM#SYSTEM'].map((To_Account) => ({ Type: 1, To_Account })),
+      });
+      const held: FakeCall[] = [];
+      fake.on('getroammsg', (call) => {
+        held.push(call);
+        return 'hold';
+      });
+      make({});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(chat.chatLogin).toHaveBeenCalledTimes(1);
+      expect(held.map((c) => c.body['Peer_Account'])).toEqual(['shop', 'quiet', 'broken']);
+      const byPeer = (peer: string) => held.find((c) => c.body['Peer_Account'] === peer)!;
+      byPeer('shop').answer({
+        ActionStatus: 'OK',
+        ErrorCode: 0,
+        Complete: 1,
+        MsgList: [msg('shop', 1700000000), msg('me', 1700000001), msg('shop', 1700000002)],
+      });
+      byPeer('quiet').answer({ ActionStatus: 'OK', ErrorCode: 0, Complete: 1, MsgList: [] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(localStorage.getItem('To_Account')).toBe(JSON.stringify({ old: 5 }));
+      byPeer('broken').answer({ ActionStatus: 'FAIL', ErrorCode: 70002, ErrorInfo: 'gone' });
+      await vi.advanceTimersByTimeAsync(20);
+      expect(localStorage.getItem('To_Account')).toBe(JSON.stringify({ shop: 1 }));
+    });
+
+    it('no recent contacts at all: the map becomes empty and old badges go', async () => {
+      const fake = await loggedInLibrary();
+      chat.chatLogin.mockImplementation((callback: (answer: unknown) => void) => callback({}));
+      localStorage.setItem('To_Account', JSON.stringify({ old: 5 }));
+      fake.on('get', { ActionStatus: 'OK', ErrorCode: 0, SessionItem: [] });
+      make({});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(localStorage.getItem('To_Account')).toBe('{}');
+    });
   });
 });

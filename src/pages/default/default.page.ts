@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { cartOutline, gridOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { ApiPaths } from '../../config/api-paths';
 import { AppTypeHolder } from '../../config/app-config';
+import { ChatService } from '../../services/chat.service';
 import { HttpService } from '../../services/http.service';
 import { JPushService } from '../../services/jpush.service';
 import { NativeService } from '../../services/native.service';
@@ -27,7 +28,15 @@ import { EventsService } from '../../app/events.service';
 import { GlobalData } from '../../app/global-data';
 import { NavService } from '../../app/navigation/nav.service';
 import type { NavStack, TabHost } from '../../app/navigation/nav-stack';
+import { writeUnread } from '../../cloudmsg/common/unread-map';
+import { loginInfo } from '../../cloudmsg/common/login-identity';
+import {
+  getLastC2CHistoryMsgs,
+  getRecentContactList,
+  type SessionItem,
+} from '../../cloudmsg/recentcontact/recent-contacts';
 import { TabStackComponent } from './tab-stack.component';
+import { countUnread, type ChatTimeList, type CountedMessage } from './unread-count';
 
 /** One tab: menu id, title, the name of its root page, icon name. */
 export interface TabRecord {
@@ -41,8 +50,7 @@ export interface DefaultPageParams {
   type?: string;
 }
 
-/** Chat partner's IM account -> time of the last recorded chat, in milliseconds (number or text). */
-export type ChatTimeList = Record<string, number | string>;
+export type { ChatTimeList } from './unread-count';
 
 export const ROUTE_DELAY_MS = 500;
 const TAB_OF_TYPE: Readonly<Record<string, number>> = { classify: 1, cart: 2, mine: 3 };
@@ -104,6 +112,7 @@ export class DefaultPage implements OnInit, TabHost {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly jpush = inject(JPushService);
+  private readonly chat = inject(ChatService);
   private readonly events = inject(EventsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tabs = viewChild.required(IonTabs);
@@ -210,13 +219,48 @@ export class DefaultPage implements OnInit, TabHost {
     this.http.sendHttpPostWithServerHeader<ChatTimeList>(ApiPaths.authGetChatTime, {}).then(
       (answer) => {
         this.native.hideLoading();
-        if (answer && answer.success) this.chatTimeList.set(answer.obj ?? {});
-        // The chat login and the unread counting start here once the chat road exists.
+        if (!answer || !answer.success) return;
+        const chatTimes = answer.obj ?? {};
+        this.chatTimeList.set(chatTimes);
+        this.chat.chatLogin(() => this.countUnread(chatTimes));
       },
       (err: unknown) => {
         this.native.hideLoading();
         this.native.httpErrorAlert(err, '');
       },
+    );
+  }
+
+  /**
+   * Every recent contact's newest messages, then the counts under "To_Account". Every contact answers
+   * once whatever its history gives (messages, nothing, a refusal, a failure), so the map is always
+   * written and old badges go.
+   */
+  private countUnread(chatTimes: ChatTimeList): void {
+    const write = (lists: ReadonlyMap<string, readonly CountedMessage[]>) => {
+      writeUnread(countUnread(chatTimes, lists, loginInfo.identifier));
+    };
+    getRecentContactList(
+      (items: SessionItem[]) => {
+        const lists = new Map<string, CountedMessage[]>();
+        const answered = new Set<number>();
+        items.forEach((item, index) => {
+          const done = (msgs: readonly CountedMessage[]) => {
+            if (answered.has(index)) return;
+            answered.add(index);
+            const peer = item.To_Account;
+            if (msgs.length > 0 || !lists.has(peer)) lists.set(peer, [...msgs]);
+            if (answered.size === items.length) write(lists);
+          };
+          getLastC2CHistoryMsgs(
+            item.To_Account,
+            (msgs) => done(msgs.map((m) => ({ time: m.getTime(), fromAccount: m.getFromAccount() }))),
+            () => done([]),
+            () => done([]),
+          );
+        });
+      },
+      () => write(new Map()),
     );
   }
 

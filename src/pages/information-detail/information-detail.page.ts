@@ -4,13 +4,14 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import type { NoticeItem } from '../../services/models/catalog';
 import { NativeService } from '../../services/native.service';
 
 /** One notice handed over by its opener; every field shown as plain text. */
 @Component({
   selector: 'page-information-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, NothingToShowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <!-- a header without a title, which leaves the document title as it was -->
@@ -27,7 +28,7 @@ import { NativeService } from '../../services/native.service';
         <p class="notice-content">{{ indent + (notice.noticeContent ?? '') }}</p>
         <p class="notice-time">{{ notice.postTime }}</p>
       } @else {
-        <p class="notice-missing">没有可显示的消息</p>
+        <nothing-to-show class="notice-missing" text="没有可显示的消息" />
       }
     </ion-content>
   `,
@@ -40,11 +41,6 @@ import { NativeService } from '../../services/native.service';
       text-align: right;
       color: #999;
       font-size: 12px;
-    }
-    .notice-missing {
-      color: #999;
-      text-align: center;
-      margin-top: 40px;
     }
   `,
 })

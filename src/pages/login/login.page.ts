@@ -35,6 +35,7 @@ import {
   startRoute,
   withoutCodeAndState,
 } from './wx-auth-state';
+import { dropChatIdentity } from '../../cloudmsg/login/login-info';
 
 /** `obj` of `getJsapiTicketConfig`. */
 interface JsapiTicketAnswer {
@@ -135,6 +136,8 @@ export class LoginPage {
   constructor() {
     addIcons({ personOutline, lockClosedOutline, chatbubblesOutline });
     inject(DestroyRef).onDestroy(() => (this.gone = true));
+    // logged out or timed out: nobody chats under the last member's identity
+    dropChatIdentity();
     // the push service exists only in the installed app
     if (!this.native.isWx()) listenToPushNotices(() => this.native.isAndroid());
   }
@@ -367,6 +370,7 @@ export class LoginPage {
   }
 
   private storeSession(obj: SessionAnswer | undefined): void {
+    dropChatIdentity();
     localStorage.setItem('sessionId', obj?.sessionId ?? '');
     localStorage.setItem('buyerId', obj?.buyerId ?? '');
     localStorage.setItem('nickname', obj?.nickName ?? '');
@@ -390,8 +394,11 @@ export class LoginPage {
     this.goTo(AppConfig.APP_SERVE_URL + AppConfig.MENU_URL + '?state=' + encodeURIComponent(state));
   }
 
-  /** Leaves the app for another address (kept apart so that tests can watch it). */
+  /**
+   * Leaves the app for another address (kept apart so that tests can watch it). The address replaces
+   * this history entry: a back press on the page that comes back must not reach the start page.
+   */
   goTo(address: string): void {
-    location.assign(address);
+    location.replace(address);
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
@@ -10,7 +11,7 @@ import { RichTextPipe } from '../../services/rich-text';
 /** One notice loaded by its id, its body shown as sanitised rich text. */
 @Component({
   selector: 'page-notice',
-  imports: [IonContent, PageHeaderComponent, RichTextPipe],
+  imports: [IonContent, NothingToShowComponent, PageHeaderComponent, RichTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <page-header title="公告详情" />
@@ -18,7 +19,7 @@ import { RichTextPipe } from '../../services/rich-text';
       <h3 class="notice-heading">公告</h3>
       <p class="notice-time">{{ issueTime() }}</p>
       @if (refused(); as reason) {
-        <p class="notice-missing" role="alert">{{ reason }}</p>
+        <nothing-to-show class="notice-missing" role="alert" [text]="reason" />
       }
       <div class="notice-body" [innerHTML]="content() | richText"></div>
     </ion-content>
@@ -31,10 +32,6 @@ import { RichTextPipe } from '../../services/rich-text';
       text-align: right;
       color: #999;
       font-size: 12px;
-    }
-    .notice-missing {
-      color: #999;
-      text-align: center;
     }
     .notice-body ::ng-deep img {
       max-width: 100%;

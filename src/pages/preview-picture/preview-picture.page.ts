@@ -15,6 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { Pagination, Zoom } from 'swiper/modules';
+import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 
 export interface PreviewPictureParams {
   initialSlide?: number;
@@ -36,7 +37,7 @@ export function firstSlide(initialSlide: unknown, count: number): number {
  */
 @Component({
   selector: 'page-preview-picture',
-  imports: [IonContent],
+  imports: [IonContent, NothingToShowComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -50,6 +51,9 @@ export function firstSlide(initialSlide: unknown, count: number): number {
       --swiper-pagination-color: #fff;
       --swiper-pagination-fraction-color: #fff;
     }
+    swiper-container.empty {
+      display: none;
+    }
     .swiper-zoom-container img {
       max-width: 100%;
       max-height: 100%;
@@ -58,7 +62,10 @@ export function firstSlide(initialSlide: unknown, count: number): number {
   `,
   template: `
     <ion-content [fullscreen]="true" [scrollY]="false">
-      <swiper-container #viewer init="false" class="preview-swiper">
+      @if (paths().length === 0) {
+        <nothing-to-show text="没有要预览的图片" />
+      }
+      <swiper-container #viewer init="false" class="preview-swiper" [class.empty]="paths().length === 0">
         @for (path of paths(); track $index) {
           <swiper-slide>
             <div class="swiper-zoom-container">
@@ -93,6 +100,7 @@ export class PreviewPicturePage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const count = this.paths().length;
+    if (count === 0) return;
     const start = firstSlide(this.params()?.initialSlide, count);
     this.load(start);
     // let Angular draw the slides before swiper takes them

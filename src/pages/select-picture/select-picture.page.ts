@@ -10,6 +10,7 @@ import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { WxService } from '../../services/wx.service';
 import { NavService } from '../../app/navigation/nav.service';
+import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { isTrustedPictureLocation, uploadText } from './picture-upload';
 
 /** One attached picture. */
@@ -37,10 +38,14 @@ export const EVALUATE_PIC_TYPE = 'evaluateAtt';
  */
 @Component({
   selector: 'page-select-picture',
-  imports: [IonIcon],
+  imports: [IonIcon, NothingToShowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './select-picture.page.scss',
   template: `
+    @if (openedAsPage() && (list()?.length ?? 0) === 0) {
+      <!-- opened as a page of its own (its address): nothing handed it pictures -->
+      <nothing-to-show text="还没有图片" />
+    }
     @if (list(); as files) {
       <div class="picture-row">
         @for (file of files; track $index) {
@@ -86,6 +91,8 @@ export class SelectPicturePage {
   readonly allowDelete = input(true);
   readonly fileObjList = input<FileObj[] | null | undefined>([]);
   readonly fileObjListChange = output<FileObj[]>();
+  /** set by the navigation when the picker is opened as a page (through its address) */
+  readonly pageName = input('');
 
   private readonly native = inject(NativeService);
   private readonly wx = inject(WxService);
@@ -102,6 +109,7 @@ export class SelectPicturePage {
     const files = this.fileObjList();
     return files ? [...files] : null;
   });
+  protected readonly openedAsPage = computed(() => this.pageName() !== '');
   protected readonly canAdd = computed(() => this.allowAdd() && (this.list()?.length ?? 0) < this.max());
 
   constructor() {

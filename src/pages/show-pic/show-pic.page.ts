@@ -1,17 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 
 /** One picture on a page of its own (comment pictures, chat pictures). */
 @Component({
   selector: 'page-show-pic',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, NothingToShowComponent, PageHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <page-header [title]="title" />
     <ion-content class="show-pic">
       @if (picUrl()) {
         <img class="picture" [src]="picUrl()" alt="图片" />
+      } @else {
+        <nothing-to-show text="没有要查看的图片" />
       }
     </ion-content>
   `,

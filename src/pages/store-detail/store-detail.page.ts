@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
@@ -7,15 +8,22 @@ import type { StoreInfo } from '../../services/models/catalog-lists';
 import { NativeService } from '../../services/native.service';
 import { RichTextPipe } from '../../services/rich-text';
 
+const NO_STORE = '没有找到这家店铺';
+const NOT_LOADED = '店铺简介未能加载';
+
 /** The store's introduction, asked again each time the page becomes the active one. */
 @Component({
   selector: 'page-store-detail',
-  imports: [IonContent, PageHeaderComponent, RichTextPipe],
+  imports: [IonContent, NothingToShowComponent, PageHeaderComponent, RichTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <page-header title="店铺简介" />
     <ion-content class="ion-padding">
-      <div class="store-introduce" [innerHTML]="introduce() | richText"></div>
+      @if (missing()) {
+        <nothing-to-show [text]="missing()" />
+      } @else {
+        <div class="store-introduce" [innerHTML]="introduce() | richText"></div>
+      }
     </ion-content>
   `,
   styles: `
@@ -29,18 +37,27 @@ export class StoreDetailPage {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   readonly introduce = signal('');
+  /** why there is no introduction to show (opened without a store, refused, not reached), or '' */
+  readonly missing = signal('');
 
   async ionViewWillEnter(): Promise<void> {
+    const storeId = this.params()?.storeId ?? '';
+    if (storeId === '') {
+      this.missing.set(NO_STORE);
+      return;
+    }
     this.native.showLoading('加载中...');
     try {
       const answer = await this.http.sendHttpPostWithServerHeader<StoreInfo>(ApiPaths.getStoreInfo, {
-        storeId: this.params()?.storeId ?? '',
+        storeId,
       });
       this.native.hideLoading();
+      this.missing.set(answer?.success ? '' : NO_STORE);
       if (answer?.success) this.introduce.set(answer.obj?.introduce ?? '');
       else this.native.alert(answer?.msg);
     } catch (error) {
       this.native.hideLoading();
+      this.missing.set(NOT_LOADED);
       this.native.httpErrorAlert(error, '');
     }
   }

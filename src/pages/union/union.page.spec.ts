@@ -77,6 +77,30 @@ describe('UnionPage', () => {
     expect(document.title).toBe('禾岚商城');
   });
 
+  it('drops null rows of every list instead of handing them to the template', async () => {
+    answers[ApiPaths.carouselGetList] = { success: true, obj: { rows: [null, { url: '/b.png' }] } };
+    answers[ApiPaths.getColumnList] = { success: true, obj: { rows: [{ id: 'c1' }, null] } };
+    answers[ApiPaths.noticeGetList] = { success: true, obj: { rows: [null, null, { noticeTitle: 'n' }] } };
+    answers[ApiPaths.getExecutedPrizeQueue] = { success: true, obj: [null, { point: 1 }, 'x'] };
+    answers[ApiPaths.getPageTemplet] = { success: true, obj: [null, { templetType: '12' }] };
+    const page = make();
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([
+      page.banners(),
+      page.columnList(),
+      page.noticeList(),
+      page.prizeList(),
+      page.pageTemplet(),
+    ]).toEqual([
+      [{ url: '/b.png' }],
+      [{ id: 'c1' }],
+      [{ noticeTitle: 'n' }],
+      [{ point: 1 }],
+      [{ templetType: '12' }],
+    ]);
+  });
+
   it('starts the notice ticker 500 ms after the answer and steps it every 3 s, with one timer across entries', async () => {
     const page = make();
     page.ionViewDidEnter();

@@ -27,7 +27,7 @@ import type {
   PageTemplet,
   RowsPage,
 } from '../../services/models/catalog';
-import type { RequestRecord } from '../../services/models/server-result';
+import { recordsOf, type RequestRecord } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { WxService } from '../../services/wx.service';
 import { LineTicker } from './line-ticker';
@@ -39,9 +39,8 @@ const PRIZE_BAND_PX = 60;
 const PRIZE_INTERVAL_MS = 5000;
 const PRIZE_LINE_PX = 30;
 
-function rowsOf<T>(obj: unknown): T[] {
-  const rows = (obj as RowsPage<T> | null | undefined)?.rows;
-  return Array.isArray(rows) ? rows : [];
+function rowsOf<T extends object>(obj: unknown): T[] {
+  return recordsOf<T>((obj as RowsPage<T> | null | undefined)?.rows);
 }
 
 /** The alliance home page, root of the tab "首页". */
@@ -143,7 +142,7 @@ export class UnionPage implements OnDestroy {
 
   getExecutedPrizeQueue(): Promise<void> {
     return this.load<ExecutedPrize[]>(ApiPaths.getExecutedPrizeQueue, { page: 1, rows: 20 }, (obj) => {
-      this.prizeList.set(Array.isArray(obj) ? obj : []);
+      this.prizeList.set(recordsOf<ExecutedPrize>(obj));
       this.later(() => this.setPrizeQueueScroll(PRIZE_BAND_PX, PRIZE_INTERVAL_MS));
     });
   }
@@ -154,7 +153,7 @@ export class UnionPage implements OnDestroy {
       { bnsType: 'mallPageTemple', bnsId: '' },
       (obj) => {
         console.log('getPageTemplet', obj);
-        this.pageTemplet.set(Array.isArray(obj) ? obj : []);
+        this.pageTemplet.set(recordsOf<PageTemplet>(obj));
       },
     );
   }

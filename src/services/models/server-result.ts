@@ -23,3 +23,13 @@ export type RequestValue = string | number | boolean | Date | null | undefined;
 
 /** A flat record of form fields; the record's field order is the order of the form fields. */
 export type RequestRecord = Record<string, RequestValue>;
+
+/**
+ * The records of a list from the server: a value that is no list gives none, and items that are
+ * no record (null rows) are dropped, so a template never reads a field of null.
+ */
+export function recordsOf<T extends object>(list: unknown): T[] {
+  return Array.isArray(list)
+    ? list.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item))
+    : [];
+}

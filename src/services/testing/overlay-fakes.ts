@@ -10,6 +10,8 @@ export interface FakeOverlay {
   dismissed: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** settles once the overlay is dismissed */
+  onDidDismiss(): Promise<{ role?: string }>;
   /** taken off the page without being shown */
   removed: boolean;
   remove(): void;
@@ -19,6 +21,8 @@ export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
 
   create(options: Record<string, unknown> = {}): Promise<FakeOverlay> {
+    let closed: (detail: { role?: string }) => void = () => undefined;
+    const dismissed = new Promise<{ role?: string }>((resolve) => (closed = resolve));
     const overlay: FakeOverlay = {
       options,
       presented: false,
@@ -32,8 +36,10 @@ export class FakeOverlayController {
       },
       async dismiss() {
         overlay.dismissed = true;
+        closed({});
         return true;
       },
+      onDidDismiss: () => dismissed,
     };
     this.created.push(overlay);
     return Promise.resolve(overlay);

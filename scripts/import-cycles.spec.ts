@@ -1,0 +1,64 @@
+// No module of the app or of the stand-ins reaches itself again through its imports (type imports
+// included): a circle makes load order matter and hides which file depends on which.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"](\.{1,2}\/[^'"]+)['"]/g;
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return /\.ts$/.test(name) && !/\.(spec|e2e)\.ts$/.test(name) ? [path] : [];
+  });
+}
+
+function resolveImport(from: string, spec: string): string | undefined {
+  const base = resolve(dirname(from), spec);
+  return [base, `${base}.ts`, join(base, 'index.ts')].find((p) => p.endsWith('.ts') && existsSync(p));
+}
+
+/** Every circle, each named once by the files along it. */
+export function importCircles(files: string[]): string[][] {
+  const edges = new Map<string, string[]>();
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    const targets = [...text.matchAll(IMPORT)].map((m) => resolveImport(file, m[1]));
+    edges.set(
+      file,
+      targets.filter((t): t is string => t !== undefined),
+    );
+  }
+  const circles = new Map<string, string[]>();
+  const done = new Set<string>();
+  const walk = (file: string, path: string[]): void => {
+    const at = path.indexOf(file);
+    if (at >= 0) {
+      const circle = path.slice(at).map((p) => relative(ROOT, p));
+      circles.set([...circle].sort().join(' '), circle);
+      return;
+    }
+    if (done.has(file)) return;
+    for (const next of edges.get(file) ?? []) walk(next, [...path, file]);
+    done.add(file);
+  };
+  for (const file of files) walk(file, []);
+  return [...circles.values()];
+}
+
+/** Circles known and not yet broken, each by its files in sorted order. */
+const KNOWN = new Set(['src/services/pay-bridges.ts src/services/stand-in-pay-desk.ts']);
+
+describe('imports', () => {
+  // The IM library (src/cloudmsg) is left out: its message model and engine still lean on each other.
+  it.each(['src/app', 'src/services', 'src/components', 'src/pages', 'dev'])(
+    'of %s/ form no circle',
+    (dir) => {
+      const circles = importCircles(sources(join(ROOT, dir)));
+      expect(circles.filter((c) => !KNOWN.has([...c].sort().join(' ')))).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,119 @@
+// The IM login of the chat: identity, listeners and options handed to the IM client, one login at a
+// time, and the notices of the connection.
+import { parlo, type ActionResult, type Listeners, type LoginOptions } from '../parlo';
+import { ChatGlueState } from '../common/glue-state';
+import { clearLoginInfo, loginInfo } from '../common/login-identity';
+import { chatAlert, chatLog, chatToast } from '../common/notifier';
+import { onMsgNotify } from '../msg/receive';
+
+export { loginInfo } from '../common/login-identity';
+
+export const LOGIN_FAILED_TEXT = '聊天服务连接失败';
+export const KICKED_TEXT = '您的账号已在其他设备登录，聊天已断开';
+export const CONNECTION_LOST_TEXT = '聊天连接已断开，请检查网络';
+
+/** One toast per trouble: a kick-out is not followed by the connection-loss toast. */
+let troubleTold = false;
+
+function onKicked(): void {
+  if (troubleTold) return;
+  troubleTold = true;
+  chatToast(KICKED_TEXT);
+}
+
+/** Writes the connection notice to the IM client's log; a lasting loss tells the member once. */
+export function onConnNotify(notice: ActionResult): void {
+  const info = String(notice.ErrorInfo ?? '');
+  switch (notice.ErrorCode) {
+    case parlo.CONNECTION_STATUS.ON:
+      parlo.Log.warn('建立连接成功: ' + info);
+      break;
+    case parlo.CONNECTION_STATUS.OFF:
+      parlo.Log.warn('连接已断开，无法收到新消息，请检查下你的网络是否正常: ' + info);
+      if (!troubleTold) {
+        troubleTold = true;
+        chatToast(CONNECTION_LOST_TEXT);
+      }
+      break;
+    case parlo.CONNECTION_STATUS.RECONNECT:
+      parlo.Log.warn('连接状态恢复正常: ' + info);
+      troubleTold = false;
+      break;
+    default:
+      parlo.Log.error('未知连接状态: =' + info);
+  }
+}
+
+export const listeners: Listeners = {
+  onConnNotify,
+  jsonpCallback: (answer: unknown) => parlo.setJsonpLastRspData(answer),
+  onMsgNotify,
+  onLongPullingNotify: (answer: unknown) => console.debug('onLongPullingNotify', answer),
+  // another device took the account over: the member is told instead of losing messages silently
+  onKickedEventCall: onKicked,
+  onC2cEventNotifys: { '96': onKicked },
+};
+
+export const options: LoginOptions = { isAccessFormalEnv: true, isLogOn: false };
+
+type LoginCallback = (answer: ActionResult) => void;
+
+interface RunningLogin {
+  waiters: LoginCallback[];
+  dropped: boolean;
+}
+
+let running: RunningLogin | null = null;
+
+/** Whether an IM login has been started and has not answered yet. */
+export function isLoginRunning(): boolean {
+  return running !== null;
+}
+
+/**
+ * Logs in with the identity held. A login asked for while one runs waits for that one instead of
+ * starting another, which would cancel it.
+ */
+export function parloLogin(success: LoginCallback): void {
+  if (running) {
+    running.waiters.push(success);
+    return;
+  }
+  const run: RunningLogin = { waiters: [success], dropped: false };
+  running = run;
+  troubleTold = false;
+  parlo.login(
+    loginInfo,
+    listeners,
+    options,
+    (answer) => {
+      if (running === run) running = null;
+      if (run.dropped) return;
+      for (const waiter of run.waiters) {
+        try {
+          waiter(answer);
+        } catch (e) {
+          chatLog('login continuation failed', e instanceof Error ? e.message : String(e));
+        }
+      }
+    },
+    (error) => {
+      if (running === run) running = null;
+      if (run.dropped) return;
+      // cancelled by a newer login or a logout: that one answers
+      if (error.ErrorCode === -3) return;
+      chatLog('IM login failed', error);
+      chatAlert(LOGIN_FAILED_TEXT);
+    },
+  );
+}
+
+/** Another member logs in to the mall, or the member logs out: the chat identity goes. */
+export function dropChatIdentity(): void {
+  if (running) running.dropped = true;
+  running = null;
+  clearLoginInfo();
+  ChatGlueState.selToID = '';
+  ChatGlueState.selSess = null;
+  parlo.logout();
+}

@@ -1,0 +1,90 @@
+// Reads from the IM client: the newest messages with one peer, and the member's recent contacts.
+import { parlo, type ActionResult, type C2CHistoryResult, type Msg } from '../parlo';
+import { ChatGlueState } from '../common/glue-state';
+import { chatAlert, chatLog } from '../common/notifier';
+import { clearFlow } from '../msg/hidden-flow';
+
+export const SYSTEM_ACCOUNT = '@IM#SYSTEM';
+export const RECENT_CONTACT_COUNT = 50;
+export const RECENT_CONTACTS_FAILED_TEXT = '最近联系人读取失败';
+
+/** One recent conversation as the IM service lists it; the other fields pass on unchanged. */
+export interface SessionItem {
+  To_Account: string;
+  [field: string]: unknown;
+}
+
+/**
+ * Fetches the peer's newest messages. cbOk gets only a non-empty list; cbNone is told when there is
+ * nothing to give (an empty history or a refused peer), so that a caller waiting for every peer
+ * always hears back.
+ */
+export function getLastC2CHistoryMsgs(
+  peer: string,
+  cbOk: (msgs: Msg[]) => void,
+  cbError?: (error: ActionResult) => void,
+  cbNone?: () => void,
+): void {
+  ChatGlueState.selToID = peer;
+  if (!peer || peer === SYSTEM_ACCOUNT) {
+    chatAlert('当前的聊天id非法，selToID=' + peer);
+    cbNone?.();
+    return;
+  }
+  ChatGlueState.selSess = null;
+  parlo.MsgStore.delSessByTypeId(ChatGlueState.selType, peer);
+  const options = {
+    Peer_Account: peer,
+    MaxCnt: ChatGlueState.reqMsgCount,
+    LastMsgTime: 0,
+    MsgKey: '',
+  };
+  parlo.getC2CHistoryMsgs(
+    options,
+    (resp: C2CHistoryResult) => {
+      if (!resp.MsgList || resp.MsgList.length === 0) {
+        parlo.Log.warn('没有历史消息了:data=' + JSON.stringify(options));
+        cbNone?.();
+        return;
+      }
+      ChatGlueState.getPrePageC2CHistroyMsgInfoMap[peer] = {
+        LastMsgTime: resp.LastMsgTime,
+        MsgKey: resp.MsgKey,
+      };
+      clearFlow();
+      cbOk(resp.MsgList);
+    },
+    (error: ActionResult) => cbError?.(error),
+  );
+}
+
+function sessionItems(resp: ActionResult): SessionItem[] {
+  const items = resp['SessionItem'];
+  if (!Array.isArray(items)) return [];
+  return items.filter(
+    (item): item is SessionItem =>
+      typeof item === 'object' && item !== null && typeof (item as SessionItem).To_Account === 'string',
+  );
+}
+
+/**
+ * Fetches the member's recent conversations. The callback gets only a non-empty list; cbNone is told
+ * when the member has none. A failure shows a short alert.
+ */
+export function getRecentContactList(
+  recentContactCallBack: (items: SessionItem[]) => void,
+  cbNone?: () => void,
+): void {
+  parlo.getRecentContactList(
+    { Count: RECENT_CONTACT_COUNT },
+    (resp: ActionResult) => {
+      const items = sessionItems(resp);
+      if (items.length > 0) recentContactCallBack(items);
+      else cbNone?.();
+    },
+    (error: ActionResult) => {
+      chatLog('recent contacts failed', error);
+      chatAlert(error.ErrorCode === -4 ? String(error.ErrorInfo) : RECENT_CONTACTS_FAILED_TEXT);
+    },
+  );
+}

@@ -1,0 +1,118 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavService } from '../../app/navigation/nav.service';
+import { glueFixture, type GlueFixture } from '../../cloudmsg/glue-testing/glue-fixture';
+import { loginInfo } from '../../cloudmsg/common/login-identity';
+import { parloLogin } from '../../cloudmsg/login/login-info';
+import { ChatService } from '../../services/chat.service';
+import { NativeService } from '../../services/native.service';
+import { WxService } from '../../services/wx.service';
+import { fakeNative } from '../../testing/fake-native';
+import { ChatMessagePage } from './chat-message.page';
+import { RelativeTimePipe } from './relative-time.pipe';
+
+describe('ChatMessagePage', () => {
+  let f: GlueFixture;
+  let loggedIn: (() => void) | undefined;
+  const chat = {
+    chatLogin: vi.fn((callback: () => void) => (loggedIn = callback)),
+    getHistoryMsgs: vi.fn(),
+    scrollToBottom: vi.fn(),
+    authRecordChatTime: vi.fn(),
+  };
+  const nav = { push: vi.fn() };
+
+  function make(peer = 'shop'): ChatMessagePage {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ChatService, useValue: chat },
+        { provide: NativeService, useValue: fakeNative({ isWx: () => true }) },
+        { provide: WxService, useValue: {} },
+        { provide: NavService, useValue: nav },
+        { provide: ActionSheetController, useValue: {} },
+      ],
+    });
+    const page = runInInjectionContext(TestBed.inject(Injector), () => new ChatMessagePage());
+    (page as unknown as { params: () => unknown }).params = () => ({
+      chatToUser: { _id: peer, pic: 'https://img.test/shop.png', username: '小店' },
+    });
+    page.ngOnInit();
+    return page;
+  }
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    loggedIn = undefined;
+    f = glueFixture();
+    f.fake.loginChain();
+    parloLogin(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const isOwn = (page: ChatMessagePage, i: number) =>
+    (page as unknown as { isOwn(line: unknown): boolean }).isOwn(page.messages()[i]);
+
+  it('a text typed before the login completed waits for it and stays on the member’s side', async () => {
+    f.fake.on('sendmsg', { ActionStatus: 'OK', ErrorCode: 0 });
+    const page = make();
+    page.send('早<b>');
+    expect(page.messages()[0].text).toBe('早&lt;b&gt;');
+    expect(page.chatBox()).toBe('');
+    expect(f.fake.of('sendmsg')).toHaveLength(0);
+    loggedIn!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.fake.of('sendmsg')).toHaveLength(1);
+    expect(page.user()._id).toBe(loginInfo.identifier);
+    expect(isOwn(page, 0)).toBe(true);
+    expect(page.messages()[0].failed).toBeFalsy();
+    expect(chat.getHistoryMsgs).toHaveBeenCalledWith(
+      'shop',
+      expect.anything(),
+      expect.anything(),
+      expect.any(Function),
+    );
+  });
+
+  it('a text that does not go out keeps its line marked not sent and comes back to the input', async () => {
+    f.fake.on('sendmsg', { ActionStatus: 'FAIL', ErrorCode: 20003, ErrorInfo: 'no' });
+    const page = make();
+    loggedIn!();
+    page.send('你好');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(page.messages()).toHaveLength(1);
+    expect(page.messages()[0].failed).toBe(true);
+    expect(page.chatBox()).toBe('你好');
+    expect(f.alerts).toEqual(['消息发送失败']);
+  });
+
+  it('an empty text shows and sends nothing; a conversation without a peer refuses the text', async () => {
+    const page = make('');
+    loggedIn!();
+    page.send('');
+    expect(page.messages()).toHaveLength(0);
+    page.send('在吗');
+    expect(f.alerts).toEqual(['你还没有选中好友或者群组，暂不能聊天']);
+    expect(page.messages()[0].failed).toBe(true);
+    expect(page.chatBox()).toBe('在吗');
+  });
+
+  it('a tap opens the large picture only for a line that has one', () => {
+    const page = make();
+    page.onShowPic(undefined);
+    page.onShowPic('https://pic.test/1');
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(nav.push).toHaveBeenCalledWith('ShowPicPage', { picUrl: 'https://pic.test/1' });
+  });
+});
+
+describe('RelativeTimePipe', () => {
+  it('says how long ago in Chinese, or formats with a pattern', () => {
+    const pipe = new RelativeTimePipe();
+    expect(pipe.transform(new Date(Date.now() - 3 * 60 * 1000), 'ago')).toBe('3 分钟前');
+    expect(pipe.transform('2023-11-15 06:13:20', 'MM-DD HH:mm')).toBe('11-15 06:13');
+    expect(pipe.transform('', 'ago')).toBe('');
+  });
+});

@@ -1,0 +1,267 @@
+import { LowerCasePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { happyOutline, imageOutline, send } from 'ionicons/icons';
+import { NavService } from '../../app/navigation/nav.service';
+import type { ChatLine, ChatToUser } from '../../cloudmsg/common/chat-records';
+import { escapeAttr } from '../../cloudmsg/common/display-text';
+import {
+  ChatGlueState,
+  publishConversation,
+  withdrawConversation,
+  type OpenConversation,
+} from '../../cloudmsg/common/glue-state';
+import { loginInfo } from '../../cloudmsg/common/login-identity';
+import { uploadPicByBase64 } from '../../cloudmsg/msg/send-picture';
+import { onSendMsg, showEmotionDialog, turnoffFaces_box } from '../../cloudmsg/msg/send-text';
+import { ChatService } from '../../services/chat.service';
+import { NativeService } from '../../services/native.service';
+import { RichTextPipe } from '../../services/rich-text';
+import { WxService } from '../../services/wx.service';
+import { ownLine, ownTextMarkup, pictureSource } from './own-lines';
+import { RelativeTimePipe } from './relative-time.pipe';
+import { forgetUnread } from '../../cloudmsg/common/unread-map';
+
+export interface ChatMessageParams {
+  chatToUser?: Partial<ChatToUser>;
+}
+
+const OWN_TEXT_SCROLL_MS = 200;
+const OWN_PICTURE_SCROLL_MS = 1000;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The member's conversation with one shop. */
+@Component({
+  selector: 'page-chat-message',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    RichTextPipe,
+    RelativeTimePipe,
+    LowerCasePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './chat-message.page.html',
+  styleUrl: './chat-message.page.scss',
+})
+export class ChatMessagePage implements OnInit, OnDestroy {
+  readonly params = input<ChatMessageParams | undefined>({});
+
+  private readonly chat = inject(ChatService);
+  private readonly native = inject(NativeService);
+  private readonly wx = inject(WxService);
+  private readonly nav = inject(NavService);
+  private readonly actionSheet = inject(ActionSheetController);
+  private readonly content = viewChild(IonContent);
+
+  readonly toUser = computed<ChatToUser>(() => {
+    const peer = this.params()?.chatToUser;
+    return { _id: text(peer?._id), pic: text(peer?.pic), username: text(peer?.username) };
+  });
+  readonly selToID = computed(() => this.toUser()._id);
+  readonly user = signal<ChatToUser>({ _id: '', pic: '', username: '' });
+  readonly messages = signal<ChatLine[]>([]);
+  readonly chatBox = signal('');
+  readonly sendPicMaxCount = 1;
+
+  /** messages on screen, so that none shows twice (received while the history loads, own echoes) */
+  private readonly shown = new Set<string>();
+  private loggedIn = false;
+  /** texts typed before the login completed: they go out once it has */
+  private readonly waitingTexts: { line: ChatLine; text: string }[] = [];
+  private conversation: OpenConversation | undefined;
+
+  constructor() {
+    addIcons({ happyOutline, imageOutline, send });
+  }
+
+  ngOnInit(): void {
+    const scrollArea = { scrollToBottom: () => this.content()?.scrollToBottom() ?? Promise.resolve() };
+    this.conversation = {
+      toUser: this.toUser(),
+      append: (line, key) => this.append(line, key),
+      scrollToBottom: (delay) => this.chat.scrollToBottom(scrollArea, delay),
+    };
+    publishConversation(this.conversation);
+    this.chat.chatLogin(() => {
+      this.user.set({
+        _id: loginInfo.identifier,
+        pic: loginInfo.headurl,
+        username: loginInfo.identifierNick,
+      });
+      this.loggedIn = true;
+      this.chat.getHistoryMsgs(this.selToID(), this.conversation!, scrollArea, () => this.markRead());
+      for (const waiting of this.waitingTexts.splice(0)) this.sendText(waiting.line, waiting.text);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    ChatGlueState.emotionFlag = false;
+  }
+
+  ngOnDestroy(): void {
+    if (this.conversation) withdrawConversation(this.conversation);
+    // what arrived while the conversation was open has been read
+    if (this.loggedIn) this.chat.authRecordChatTime(this.selToID());
+  }
+
+  // ---- view ----
+
+  protected isOwn(line: ChatLine): boolean {
+    return !!line.own || (!!this.user()._id && line.userId === this.user()._id);
+  }
+
+  protected placeholder(): string {
+    return '发送 ' + this.toUser().username + ' 一条信息...';
+  }
+
+  protected onInput(event: Event): void {
+    this.chatBox.set((event.target as HTMLTextAreaElement).value);
+  }
+
+  protected onSubmit(event: Event): void {
+    event.preventDefault();
+    this.send(this.chatBox());
+  }
+
+  protected closeFaces(): void {
+    turnoffFaces_box();
+  }
+
+  // ---- actions ----
+
+  send(typed: string | null | undefined): void {
+    this.chatBox.set('');
+    if (!typed) return;
+    const line = ownLine(this.toUser(), this.user()._id, ownTextMarkup(typed));
+    this.append(line);
+    this.chat.scrollToBottom(this.scrollArea(), OWN_TEXT_SCROLL_MS);
+    if (this.loggedIn) this.sendText(line, typed);
+    else this.waitingTexts.push({ line, text: typed });
+  }
+
+  showEmotionDialogFun(): void {
+    showEmotionDialog((img) => this.chatBox.update((box) => box + img.id));
+  }
+
+  selectPicClickFun(): void {
+    void this.addPicture();
+  }
+
+  async addPicture(): Promise<void> {
+    if (this.native.isWx()) {
+      const ids = await this.wx.chooseWxImage({ count: this.sendPicMaxCount });
+      for (const id of ids) this.sendPicture(id);
+      return;
+    }
+    const sheet = await this.actionSheet.create({
+      buttons: [
+        {
+          text: '从相册选择',
+          handler: () => {
+            void this.native
+              .getMultiplePicture({ maximumImagesCount: this.sendPicMaxCount, destinationType: 1 })
+              .then((paths) => paths.forEach((path) => this.sendPicture(path)));
+          },
+        },
+        {
+          text: '拍照',
+          handler: () => {
+            void this.native
+              .getPictureByCamera({ destinationType: 1 })
+              .then((path) => this.sendPicture(path));
+          },
+        },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Appends an own picture line showing the local picture. */
+  imgMessage(source: string): ChatLine {
+    const line = ownLine(
+      this.toUser(),
+      this.user()._id,
+      `<img width='100' height='100' src='${escapeAttr(source)}' />`,
+    );
+    this.append(line);
+    this.chat.scrollToBottom(this.scrollArea(), OWN_PICTURE_SCROLL_MS);
+    return line;
+  }
+
+  onShowPic(url: string | undefined): void {
+    if (url) void this.nav.push('ShowPicPage', { picUrl: url });
+  }
+
+  // ---- inside ----
+
+  private sendPicture(path: string): void {
+    void this.native.convertImgToBase64(path).then((data) => {
+      const line = this.imgMessage(pictureSource(data));
+      uploadPicByBase64(this.selToID(), '', path, data, {
+        sent: (msg) => this.shown.add(msg.getMsgUniqueId()),
+        failed: () => this.markFailed(line),
+      });
+    });
+  }
+
+  private sendText(line: ChatLine, typed: string): void {
+    onSendMsg(this.selToID(), '', typed, {
+      sent: (msg) => this.shown.add(msg.getMsgUniqueId()),
+      failed: () => {
+        this.markFailed(line);
+        // nothing typed is lost: the text comes back for another try
+        if (!this.chatBox()) this.chatBox.set(typed);
+      },
+    });
+  }
+
+  private append(line: ChatLine, key?: string): boolean {
+    if (key !== undefined) {
+      if (this.shown.has(key)) return false;
+      this.shown.add(key);
+    }
+    this.messages.update((list) => [...list, line]);
+    return true;
+  }
+
+  private markFailed(line: ChatLine): void {
+    this.messages.update((list) => list.map((l) => (l === line ? { ...l, failed: true } : l)));
+  }
+
+  private markRead(): void {
+    forgetUnread(this.selToID());
+    this.chat.authRecordChatTime(this.selToID());
+  }
+
+  private scrollArea(): { scrollToBottom(): Promise<unknown> } {
+    return { scrollToBottom: () => this.content()?.scrollToBottom() ?? Promise.resolve() };
+  }
+}

@@ -1,0 +1,71 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavService } from '../../app/navigation/nav.service';
+import { setChatNotifier } from '../../cloudmsg/common/notifier';
+import { forgetUnread } from '../../cloudmsg/common/unread-map';
+import { HttpService } from '../../services/http.service';
+import { NativeService } from '../../services/native.service';
+import { fakeNative } from '../../testing/fake-native';
+import { ChatPage, contactTime } from './chat.page';
+
+describe('ChatPage', () => {
+  const http = { sendHttpPostWithServerHeader: vi.fn(() => new Promise(() => undefined)) };
+  const nav = { push: vi.fn() };
+
+  function make(): ChatPage {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpService, useValue: http },
+        { provide: NativeService, useValue: fakeNative() },
+        { provide: NavService, useValue: nav },
+      ],
+    });
+    return runInInjectionContext(TestBed.inject(Injector), () => new ChatPage());
+  }
+
+  beforeEach(() => vi.clearAllMocks());
+
+  it.each([
+    [1700000000000, (d: Date) => d],
+    ['', () => ''],
+    [undefined, () => ''],
+  ])('the time note of %j', (stamp, expected) => {
+    const want = expected(new Date(1700000000000));
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const text =
+      want instanceof Date
+        ? `${pad(want.getMonth() + 1)}-${pad(want.getDate())} ${pad(want.getHours())}:${pad(want.getMinutes())}:${pad(want.getSeconds())}`
+        : want;
+    expect(contactTime(stamp)).toBe(text);
+  });
+
+  it.each([
+    ['{}', {}],
+    ['not json', {}],
+    [JSON.stringify({ A: 3, B: 150 }), { A: 3, B: 150 }],
+  ])('on entry the stored map %s gives the badges %j', (stored, badges) => {
+    localStorage.setItem('To_Account', stored);
+    const page = make();
+    page.ionViewWillEnter();
+    expect(page.unReadMsg()).toEqual(badges);
+    expect(document.title).toBe('最近联系人');
+  });
+
+  it('a conversation read from here loses its badge at once', () => {
+    localStorage.setItem('To_Account', JSON.stringify({ A: 3, B: 1 }));
+    setChatNotifier({ alert: () => undefined });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = make();
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    forgetUnread('A');
+    expect(page.unReadMsg()).toEqual({ B: 1 });
+  });
+
+  it('a row opens the conversation with the contact at once', () => {
+    make().viewMessages('store_helan', '/dev-img/s.svg', '禾岚茶庄');
+    expect(nav.push).toHaveBeenCalledWith('ChatMessagePage', {
+      chatToUser: { _id: 'store_helan', pic: '/dev-img/s.svg', username: '禾岚茶庄' },
+    });
+  });
+});

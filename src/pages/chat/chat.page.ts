@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavService } from '../../app/navigation/nav.service';
+import { readUnread, watchUnread } from '../../cloudmsg/common/unread-map';
+import { getRecentContactList, type SessionItem } from '../../cloudmsg/recentcontact/recent-contacts';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { getFormatDateByLong } from '../../services/date-text';
+import { HttpService } from '../../services/http.service';
+import { NativeService } from '../../services/native.service';
+
+/** One row as the mall server makes it from a recent conversation. */
+export interface RecentContact {
+  To_Account: string;
+  headimgUrl?: string;
+  nickName?: string;
+  MsgShow?: string;
+  MsgTimeStamp?: number | string;
+}
+
+/** The time of a row's last message, local "MM-dd hh:mm:ss"; empty without one. */
+export function contactTime(stamp: unknown): string {
+  if (stamp === undefined || stamp === null || stamp === '') return '';
+  const ms = Number(stamp);
+  return Number.isFinite(ms) ? getFormatDateByLong(ms, 'MM-dd hh:mm:ss') : '';
+}
+
+function rowsOf(obj: unknown): RecentContact[] {
+  if (!Array.isArray(obj)) return [];
+  return obj.filter(
+    (row): row is RecentContact =>
+      typeof row === 'object' && row !== null && typeof (row as RecentContact).To_Account === 'string',
+  );
+}
+
+/** The member's recent chat contacts with their unread badges. */
+@Component({
+  selector: 'page-chat',
+  imports: [IonContent, IonList, IonItem, PageHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './chat.page.html',
+  styleUrl: './chat.page.scss',
+})
+export class ChatPage implements OnInit {
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly title = '最近联系人';
+  readonly chats = signal<RecentContact[]>([]);
+  readonly unReadMsg = signal<Record<string, number>>({});
+  /** the recorded chat times; kept, not shown */
+  chatTimeList: Record<string, number | string> = {};
+  protected readonly contactTime = contactTime;
+
+  ngOnInit(): void {
+    // a conversation read from here loses its badge at once
+    this.destroyRef.onDestroy(watchUnread((map) => this.unReadMsg.set(map)));
+    this.loadChatTimes();
+    getRecentContactList((items) => this.loadRows(items));
+  }
+
+  /** Every entry: the badges as the tab shell counted them, without the conversations read since. */
+  ionViewWillEnter(): void {
+    document.title = this.title;
+    this.unReadMsg.set(readUnread());
+  }
+
+  viewMessages(account: string, pic: string | undefined, name: string | undefined): void {
+    // the conversation screen records the chat time itself, whoever opens it
+    void this.nav.push('ChatMessagePage', {
+      chatToUser: { _id: account, pic: pic ?? '', username: name ?? '' },
+    });
+  }
+
+  private loadChatTimes(): void {
+    this.http
+      .sendHttpPostWithServerHeader<Record<string, number | string>>(ApiPaths.authGetChatTime, {})
+      .then(
+        (answer) => {
+          this.native.hideLoading();
+          if (answer?.success) this.chatTimeList = answer.obj ?? {};
+        },
+        (err: unknown) => {
+          this.native.hideLoading();
+          this.native.httpErrorAlert(err, '');
+        },
+      );
+  }
+
+  private loadRows(items: SessionItem[]): void {
+    this.native.showLoading('加载中...');
+    this.http
+      .sendHttpPostWithServerHeader<unknown>(ApiPaths.getRecentContactList, {
+        jsonStr: JSON.stringify(items),
+      })
+      .then(
+        (answer) => {
+          this.native.hideLoading();
+          if (answer?.success) this.chats.set(rowsOf(answer.obj));
+          else this.native.alert(answer?.msg);
+        },
+        (err: unknown) => {
+          this.native.hideLoading();
+          this.native.httpErrorAlert(err, '');
+        },
+      );
+  }
+}

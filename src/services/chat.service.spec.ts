@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { identityOwner, loginInfo } from '../cloudmsg/common/login-identity';
+import { glueFixture, text, wireMsg, type GlueFixture } from '../cloudmsg/glue-testing/glue-fixture';
+import type { ChatLine } from '../cloudmsg/common/chat-records';
+import { fakeNative } from '../testing/fake-native';
+import { ChatService } from './chat.service';
+import { HttpService } from './http.service';
+import { NativeService } from './native.service';
+
+const IDENTITY_ANSWER = {
+  success: true,
+  obj: {
+    cloudMsgUser: { userid: 'me', usersig: 'USER-SIG-SECRET-0001' },
+    cloudMsgAccount: { sdkappid: 1400000001, accounttype: 36862 },
+    imUser: { nickName: '小禾', headimgUrl: 'https://img.test/me.png' },
+  },
+};
+
+describe('ChatService', () => {
+  let f: GlueFixture;
+  let answers: Promise<unknown>[];
+  const http = { sendHttpPostWithServerHeader: vi.fn(() => answers.shift() ?? new Promise(() => undefined)) };
+  const native = fakeNative();
+
+  function service(): ChatService {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpService, useValue: http },
+        { provide: NativeService, useValue: native },
+      ],
+    });
+    return TestBed.inject(ChatService);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    f = glueFixture();
+    f.fake.loginChain();
+    for (const key of Object.keys(loginInfo) as (keyof typeof loginInfo)[]) loginInfo[key] = '';
+    identityOwner.buyerId = '';
+    localStorage.setItem('buyerId', 'buyer-1');
+    answers = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('fetches the identity once for logins asked at the same time, then every caller is answered', async () => {
+    answers = [Promise.resolve(IDENTITY_ANSWER)];
+    const chat = service();
+    const first = vi.fn();
+    const second = vi.fn();
+    chat.chatLogin(first);
+    chat.chatLogin(second);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.sendHttpPostWithServerHeader).toHaveBeenCalledTimes(1);
+    expect(native.showLoading).toHaveBeenCalledWith('加载中...');
+    expect(f.fake.of('login')).toHaveLength(1);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(loginInfo).toMatchObject({ identifier: 'me', sdkAppID: '1400000001', identifierNick: '小禾' });
+
+    // logged in: the next login uses the identity held, without a request or an indicator
+    chat.chatLogin(vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.sendHttpPostWithServerHeader).toHaveBeenCalledTimes(1);
+    expect(native.showLoading).toHaveBeenCalledTimes(1);
+    expect(f.fake.of('login')).toHaveLength(2);
+  });
+
+  it('a refused identity shows its message and logs nobody in', async () => {
+    answers = [Promise.resolve({ success: false, msg: '会员不存在' })];
+    const callback = vi.fn();
+    service().chatLogin(callback);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(native.alert).toHaveBeenCalledWith('会员不存在');
+    expect(loginInfo.identifier).toBe('');
+    expect(f.fake.of('login')).toHaveLength(0);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('never logs a second member in under the first one’s identity', async () => {
+    answers = [Promise.resolve(IDENTITY_ANSWER)];
+    const chat = service();
+    chat.chatLogin(vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    localStorage.setItem('buyerId', 'buyer-2');
+    f.fake.on('longpollinglogout', { ActionStatus: 'OK', ErrorCode: 0 });
+    chat.chatLogin(vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.sendHttpPostWithServerHeader).toHaveBeenCalledTimes(2);
+  });
+
+  it('history lines stand in time order, after the lines already there, and none twice', async () => {
+    answers = [Promise.resolve(IDENTITY_ANSWER)];
+    const chat = service();
+    chat.chatLogin(vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    f.fake.on('getroammsg', {
+      ActionStatus: 'OK',
+      ErrorCode: 0,
+      Complete: 1,
+      MsgList: [wireMsg('shop', [text('新')], 1700000005, 2), wireMsg('shop', [text('旧')], 1700000001, 1)],
+    });
+    const lines: ChatLine[] = [{ date: '', userId: 'me', text: '先发的', own: true }];
+    const keys = new Set<string>();
+    const target = {
+      append: (line: ChatLine, key: string) => {
+        if (keys.has(key)) return false;
+        keys.add(key);
+        lines.push(line);
+        return true;
+      },
+    };
+    const content = { scrollToBottom: vi.fn(async () => undefined) };
+    chat.getHistoryMsgs('shop', target, content);
+    chat.getHistoryMsgs('shop', target, content);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lines.map((l) => l.text)).toEqual(['先发的', '旧', '新']);
+    expect(lines[1]).toMatchObject({ userId: 'shop', username: 'shop' });
+    expect(content.scrollToBottom).toHaveBeenCalledTimes(2);
+  });
+
+  it('records the chat time with the peer; a transport failure shows the error toast', async () => {
+    answers = [Promise.reject({ status: 500 })];
+    service().authRecordChatTime('shop');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.sendHttpPostWithServerHeader).toHaveBeenCalledWith(
+      expect.stringContaining('authRecordChatTime'),
+      {
+        senderId: 'shop',
+      },
+    );
+    expect(native.httpErrorAlert).toHaveBeenCalledWith({ status: 500 }, '');
+  });
+});
