@@ -14,19 +14,35 @@ async function pickArea(page: Page, province: string, city: string, district: st
   await editor.locator('area-picker .area-text').click();
   const sheet = page.locator('ion-modal.area-picker-sheet');
   await sheet.locator('ion-picker').waitFor({ state: 'visible' });
-  for (const [column, name] of [
+  const wanted = [
     ['area-province', province],
     ['area-city', city],
     ['area-district', district],
-  ]) {
-    const option = sheet
-      .locator(`ion-picker-column.${column} ion-picker-column-option`, { hasText: name })
-      .first();
-    await option.scrollIntoViewIfNeeded();
-    await option.click();
-    await eventually(() =>
-      sheet.locator(`ion-picker-column.${column}`).evaluate((el) => (el as HTMLIonPickerColumnElement).value),
-    ).toBe(await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value));
+  ] as const;
+  const column = (name: string) => sheet.locator(`ion-picker-column.${name}`);
+  const option = (name: string, text: string) =>
+    column(name).locator('ion-picker-column-option', { hasText: text }).first();
+  const valueOf = (name: string) =>
+    column(name).evaluate((el) => String((el as HTMLIonPickerColumnElement).value));
+  // a wheel that is still scrolling may report the option it passes: pick until all three hold
+  for (let round = 0; round < 3; round++) {
+    for (const [name, text] of wanted) {
+      const target = option(name, text);
+      const value = await target.evaluate((el) => String((el as HTMLIonPickerColumnOptionElement).value));
+      if ((await valueOf(name)) === value) continue;
+      await target.scrollIntoViewIfNeeded();
+      await target.click();
+      await eventually(() => valueOf(name)).toBe(value);
+    }
+    await page.waitForTimeout(400);
+    let held = true;
+    for (const [name, text] of wanted) {
+      const value = await option(name, text).evaluate((el) =>
+        String((el as HTMLIonPickerColumnOptionElement).value),
+      );
+      if ((await valueOf(name)) !== value) held = false;
+    }
+    if (held) break;
   }
   await sheet.locator('.area-confirm').click();
   await sheet.waitFor({ state: 'hidden' });

@@ -1,5 +1,6 @@
 // Buy-now from goods detail in each price kind, and the checkout's bad input.
 import { afterEach, describe, expect, it } from 'vitest';
+import { cartOf } from '../dev/mall/endpoints/cart';
 import { orderBook } from '../dev/mall/order-book';
 import { toastText, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
@@ -121,8 +122,9 @@ describe('bad input', () => {
     expect(orders.map((o) => o.storeId).sort()).toEqual(['S1001', 'S1002']);
   });
 
-  it('a new member sees the empty cart with "去逛逛", which leads to the home tab', async () => {
-    const page = await openAsMember(h, '', '#/default', 'buyer-without-cart');
+  it('a member with an empty cart sees with "去逛逛", which leads to the home tab', async () => {
+    cartOf(h.standIns.mall.state, HELAN).splice(0);
+    const page = await openAsMember(h, '', '#/default');
     await eventually(() => shown(page, 'page-union').count()).toBe(1);
     await waitForNoLoading(page);
     await page.locator('ion-tab-button', { hasText: '购物车' }).click();
