@@ -78,7 +78,7 @@ describe('member centre', () => {
     // a row opens its page on the same stack; coming back loads the three records again
     const vitae = recordPosts(page, '/authGetBuyerVitae');
     await topPage(page).locator('.menu-row', { hasText: '我的团队' }).click();
-    await eventually(() => text(page, '.placeholder-name')).toBe('TeamMembersPage');
+    await eventually(() => page.locator('page-team-members .team-figures').count()).toBe(1);
     await page.evaluate(() => (document.querySelector('ion-app > ion-nav') as HTMLIonNavElement).pop());
     await eventually(() => vitae.length).toBe(1);
   });

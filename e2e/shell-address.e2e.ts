@@ -42,12 +42,13 @@ describe('opening a page by its address', () => {
     expect(other.problems.errors).toEqual([]);
   });
 
-  it('a row of a page still to come names that page and the parameter of its address', async () => {
+  it('the parameter of an address reaches its page, which copes with the rest of its record missing', async () => {
     const { page, problems } = await h.openPage('/#/my-team-detail/2026-12-01');
-    const placeholder = page.locator('page-placeholder');
-    await placeholder.waitFor({ state: 'visible', timeout: 20000 });
-    expect((await placeholder.locator('.placeholder-name').textContent())?.trim()).toBe('MyTeamDetailPage');
-    expect(await placeholder.locator('.placeholder-params').textContent()).toContain('createDate=2026-12-01');
+    const detail = page.locator('page-my-team-detail');
+    await detail.waitFor({ state: 'visible', timeout: 20000 });
+    // the address carries the join date only, not the member whose invitees the page lists
+    await detail.locator('.no-member').waitFor();
+    expect(page.url()).toMatch(/#\/my-team-detail\/2026-12-01$/);
     expect(problems.errors).toEqual([]);
   });
 

@@ -1,7 +1,10 @@
 // Page-side globals that browser tests reach through page.evaluate.
 import type { StandInDeviceHandle } from '../../src/services/stand-in-device-bridge';
+import type { StandInScannerHandle, StandInScanScript } from '../../src/services/stand-in-qr-scanner';
 import type {} from '@ionic/core';
 
 declare global {
   var standInDevice: StandInDeviceHandle | undefined;
+  var standInScanner: StandInScannerHandle | undefined;
+  var standInScannerScript: StandInScanScript[] | undefined;
 }

@@ -12,6 +12,11 @@ export interface InfiniteHandle {
   hideInfiniteScroll(): unknown;
 }
 
+/** What the pull-to-refresh control (`ion-refresher`) hands over; `complete()` ends its spinning. */
+export interface RefresherHandle {
+  complete(): unknown;
+}
+
 /** One page as the list reads it from the server's answer. */
 export type PageAnswer<T> =
   { readonly ok: true; readonly rows: readonly T[] } | { readonly ok: false; readonly msg?: string | null };
@@ -168,6 +173,12 @@ function asRows<T>(value: unknown): readonly T[] {
 export function topLevelRows<T>(answer: PagedServerAnswer | null | undefined): PageAnswer<T> {
   if (!answer?.success) return { ok: false, msg: answer?.msg };
   return { ok: true, rows: asRows<T>(answer.rows) };
+}
+
+/** A list carried as `obj` itself (team orders, the prize queues). */
+export function objList<T>(answer: PagedServerAnswer | null | undefined): PageAnswer<T> {
+  if (!answer?.success) return { ok: false, msg: answer?.msg };
+  return { ok: true, rows: asRows<T>(answer.obj) };
 }
 
 /** A list carried in `rows` of `obj` (collections, notices). */

@@ -1,6 +1,7 @@
 // The home page's lists: carousel banners, columns and the executed prize queue.
 import { catalogueOf } from '../catalogue';
 import type { MallApi } from '../mall-api';
+import { maskedNickname } from '../nicknames';
 import { pageOf } from '../paging';
 import { ok } from '../server-result';
 
@@ -17,6 +18,12 @@ export function register(api: MallApi): void {
   });
 
   api.post('/app/mall/tenAppPrizeQueue/getExecutedPrizeQueue', (ctx) =>
-    ok(pageOf(catalogueOf(ctx.state).home.prizes, ctx.fields, 'rows')),
+    // other members' nicknames leave the server masked
+    ok(
+      pageOf(catalogueOf(ctx.state).home.prizes, ctx.fields, 'rows').map((p) => ({
+        ...p,
+        buyerNickname: maskedNickname(p.buyerNickname),
+      })),
+    ),
   );
 }

@@ -27,6 +27,9 @@ export { register as express } from './express';
 export { register as payment } from './payment';
 export { register as members } from './members';
 export { register as wallet } from './wallet';
+export { register as team } from './team';
+export { register as queue } from './queue';
+export { register as qrCodes } from './qr-codes';
 // after the member areas: the checkout answers the points balance only where they do not
 export { register as addresses } from './addresses';
 export { register as checkout } from './checkout';

@@ -110,7 +110,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'login',
     load: () => import('../../pages/login/login.page').then((m) => m.LoginPage),
   },
-  { name: 'MallQrCodePage', segment: 'mall-qr-code', load: placeholder },
+  {
+    name: 'MallQrCodePage',
+    segment: 'mall-qr-code',
+    load: () => import('../../pages/mall-qr-code/mall-qr-code.page').then((m) => m.MallQrCodePage),
+  },
   {
     name: 'MessagePage',
     segment: 'message',
@@ -131,8 +135,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'my-info',
     load: () => import('../../pages/my-info/my-info.page').then((m) => m.MyInfoPage),
   },
-  { name: 'MyTeamDetailPage', segment: 'my-team-detail/:createDate', load: placeholder },
-  { name: 'MyTeamPage', segment: 'my-team', load: placeholder },
+  {
+    name: 'MyTeamDetailPage',
+    segment: 'my-team-detail/:createDate',
+    load: () => import('../../pages/my-team-detail/my-team-detail.page').then((m) => m.MyTeamDetailPage),
+  },
+  {
+    name: 'MyTeamPage',
+    segment: 'my-team',
+    load: () => import('../../pages/my-team/my-team.page').then((m) => m.MyTeamPage),
+  },
   {
     name: 'NoticePage',
     segment: 'notice',
@@ -163,9 +175,21 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'preview-picture',
     load: () => import('../../pages/preview-picture/preview-picture.page').then((m) => m.PreviewPicturePage),
   },
-  { name: 'QrCodePage', segment: 'qr-code', load: placeholder },
-  { name: 'QueueDetailPage', segment: 'queue-detail', load: placeholder },
-  { name: 'QueuePage', segment: 'queue', load: placeholder },
+  {
+    name: 'QrCodePage',
+    segment: 'qr-code',
+    load: () => import('../../pages/qr-code/qr-code.page').then((m) => m.QrCodePage),
+  },
+  {
+    name: 'QueueDetailPage',
+    segment: 'queue-detail',
+    load: () => import('../../pages/queue-detail/queue-detail.page').then((m) => m.QueueDetailPage),
+  },
+  {
+    name: 'QueuePage',
+    segment: 'queue',
+    load: () => import('../../pages/queue/queue.page').then((m) => m.QueuePage),
+  },
   {
     name: 'ReceivingAddressInfoPage',
     segment: 'receiving-address-info',
@@ -180,7 +204,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     load: () =>
       import('../../pages/receiving-address/receiving-address.page').then((m) => m.ReceivingAddressPage),
   },
-  { name: 'RedPacketPage', segment: 'red-packet', load: placeholder },
+  {
+    name: 'RedPacketPage',
+    segment: 'red-packet',
+    load: () => import('../../pages/red-packet/red-packet.page').then((m) => m.RedPacketPage),
+  },
   {
     name: 'RefundPage',
     segment: 'refund',
@@ -191,7 +219,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'review',
     load: () => import('../../pages/review/review.page').then((m) => m.ReviewPage),
   },
-  { name: 'ScanPage', segment: 'scan', load: placeholder },
+  {
+    name: 'ScanPage',
+    segment: 'scan',
+    load: () => import('../../pages/scan/scan.page').then((m) => m.ScanPage),
+  },
   {
     name: 'SearchTurnPage',
     segment: 'search-turn',
@@ -237,8 +269,16 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'store/:storeId',
     load: () => import('../../pages/store/store.page').then((m) => m.StorePage),
   },
-  { name: 'TeamMembersPage', segment: 'team-members', load: placeholder },
-  { name: 'TeamOrderPage', segment: 'team-order', load: placeholder },
+  {
+    name: 'TeamMembersPage',
+    segment: 'team-members',
+    load: () => import('../../pages/team-members/team-members.page').then((m) => m.TeamMembersPage),
+  },
+  {
+    name: 'TeamOrderPage',
+    segment: 'team-order',
+    load: () => import('../../pages/team-order/team-order.page').then((m) => m.TeamOrderPage),
+  },
   {
     name: 'UnionPage',
     segment: 'union',
