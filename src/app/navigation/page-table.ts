@@ -1,6 +1,6 @@
 // Every page of the app, opened by name (NavService) or through its address segment ("#/segment").
-// A row whose page has not been built yet loads the placeholder page, which names itself; the
-// change that builds a page replaces its row's `load` with an import of the page's own file.
+// A page still to be built gets a row that loads the placeholder page
+// (`pages/placeholder/placeholder.page`), which names itself, until the page's own file replaces it.
 import type { Type } from '@angular/core';
 
 export interface PageRow {
@@ -11,9 +11,6 @@ export interface PageRow {
   /** loads the page's standalone component on first use */
   readonly load: () => Promise<Type<unknown>>;
 }
-
-const placeholder = (): Promise<Type<unknown>> =>
-  import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 export const PAGE_TABLE: readonly PageRow[] = [
   {
