@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { orderBook, type OrderRecord } from '../dev/mall/order-book';
 import { codeBook } from '../dev/mall/endpoints/verification-codes';
+import { pickArea } from './support/area-picker';
 import { eventually, goTo, MEMBER, openAt, topPage } from './support/catalogue-pages';
 import { recordPosts, waitForNoLoading } from './support/pages';
 import { useStandIns, type StandInHarness } from './support/stand-ins';
@@ -38,29 +39,7 @@ async function choose(page: Page, select: string, option: string, ok = '确定')
 }
 
 const REGION = 'area-picker.region .area-text';
-
-/** Opens the region sheet, picks an option in each column given, and leaves with the button named. */
-async function pickRegion(
-  page: Page,
-  options: (string | undefined)[],
-  button: 'area-cancel' | 'area-confirm',
-) {
-  await topPage(page).locator(REGION).click();
-  const sheet = page.locator('ion-modal.area-picker-sheet');
-  const columns = ['area-province', 'area-city', 'area-district'];
-  for (const [i, option] of options.entries()) {
-    if (option === undefined) continue;
-    const column = sheet.locator(`ion-picker-column.${columns[i]}`);
-    const target = column
-      .locator('ion-picker-column-option')
-      .filter({ hasText: new RegExp(`^\\s*${option}\\s*$`) });
-    await target.click();
-    const value = await target.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value);
-    await eventually(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(value);
-  }
-  await sheet.locator(`ion-button.${button}`).click();
-  await sheet.waitFor({ state: 'hidden' });
-}
+const regionPicker = (page: Page) => topPage(page).locator('area-picker.region');
 
 describe('member centre', () => {
   it('shows the member, the assets, the order badges and the unread sum', async () => {
@@ -114,10 +93,10 @@ describe('member centre', () => {
     const updates = recordPosts(page, '/authUpdateUserBuyer');
     await choose(page, '.sex-select', '女', '确认');
     // a choice left with "取消" changes nothing
-    await pickRegion(page, ['北京'], 'area-cancel');
+    await pickArea(page, regionPicker(page), ['北京'], 'area-cancel');
     expect(await text(page, REGION)).toBe('江西省 新余市 渝水区');
     // a new province moves the later columns to their first options
-    await pickRegion(page, ['北京', undefined, '西城区'], 'area-confirm');
+    await pickArea(page, regionPicker(page), ['北京', undefined, '西城区']);
     expect(await text(page, REGION)).toBe('北京 北京市 西城区');
     await topPage(page).locator('.submit').click();
     await eventually(() =>
