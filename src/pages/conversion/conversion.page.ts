@@ -1,35 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { PROPERTY_KINDS, type Brokerage } from '../../services/models/member';
 import { serverCall } from '../../services/server-call';
+import { ConversionFormComponent } from './conversion-form.component';
 import { PropertyConversion } from './property-conversion';
 
 /** Converts an amount of one asset kind into another at the rate the server sets for the pair. */
 @Component({
   selector: 'page-conversion',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonFooter,
-    IonButton,
-    PageHeaderComponent,
-  ],
+  imports: [IonItem, IonSelect, IonSelectOption, ConversionFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './conversion.page.html',
-  styleUrl: './conversion.page.scss',
 })
 export class ConversionPage extends PropertyConversion {
   readonly title = '资产转换';

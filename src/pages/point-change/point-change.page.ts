@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
-import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import type { Brokerage } from '../../services/models/member';
 import { serverCall } from '../../services/server-call';
+import { ConversionFormComponent } from '../conversion/conversion-form.component';
 import { PropertyConversion } from '../conversion/property-conversion';
 
 /** Points (kind 2) into the wallet (kind 1). */
@@ -19,39 +14,19 @@ const WALLET = 1;
 /** Converts the member's points into wallet money at the server's rate. */
 @Component({
   selector: 'page-point-change',
-  imports: [IonContent, IonList, IonItem, IonInput, IonFooter, IonButton, PageHeaderComponent],
+  imports: [IonItem, ConversionFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <page-header [title]="title" />
-    <ion-content>
-      <ion-list lines="full">
-        <ion-item><span>实际类型：</span><span slot="end">积分</span></ion-item>
-        <ion-item><span>转换类型：</span><span slot="end">钱包</span></ion-item>
-        <ion-item>
-          <ion-input
-            class="amount"
-            label="转换数额："
-            type="number"
-            inputmode="decimal"
-            [placeholder]="'可转换额度：' + (buyProperty().syspointamount ?? '')"
-            [value]="amount()"
-            (ionInput)="typed($event.detail.value)"
-          />
-        </ion-item>
-        <ion-item>
-          <span>实际转换数额：</span>
-          <span class="real-change" slot="end">{{ realChange() }}</span>
-        </ion-item>
-      </ion-list>
-    </ion-content>
-    <ion-footer>
-      <p class="fee-notice">需扣取手续费{{ percentage() }}</p>
-      <ion-button class="apply" expand="full" [disabled]="submitting()" (click)="authPropertyConversion()"
-        >申请转换</ion-button
-      >
-    </ion-footer>
+    <conversion-form
+      [title]="title"
+      [conversion]="this"
+      [available]="buyProperty().syspointamount ?? ''"
+      (apply)="authPropertyConversion()"
+    >
+      <ion-item><span>实际类型：</span><span slot="end">积分</span></ion-item>
+      <ion-item><span>转换类型：</span><span slot="end">钱包</span></ion-item>
+    </conversion-form>
   `,
-  styleUrl: './point-change.page.scss',
 })
 export class PointChangePage extends PropertyConversion {
   private readonly nav = inject(NavService);
