@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressesOf } from '../dev/mall/endpoints/addresses';
+import { pickArea } from './support/area-picker';
 import { toastText, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 import { ROADS, alertText, eventually, openAsMember, pushPage, shown, tapAlert } from './checkout-support';
@@ -9,43 +10,12 @@ import { ROADS, alertText, eventually, openAsMember, pushPage, shown, tapAlert }
 const h = useStandIns();
 afterEach(() => h.clearFaults());
 
-async function pickArea(page: Page, province: string, city: string, district: string): Promise<void> {
-  const editor = shown(page, 'page-receiving-address-info');
-  await editor.locator('area-picker .area-text').click();
-  const sheet = page.locator('ion-modal.area-picker-sheet');
-  await sheet.locator('ion-picker').waitFor({ state: 'visible' });
-  const wanted = [
-    ['area-province', province],
-    ['area-city', city],
-    ['area-district', district],
-  ] as const;
-  const column = (name: string) => sheet.locator(`ion-picker-column.${name}`);
-  const option = (name: string, text: string) =>
-    column(name).locator('ion-picker-column-option', { hasText: text }).first();
-  const valueOf = (name: string) =>
-    column(name).evaluate((el) => String((el as HTMLIonPickerColumnElement).value));
-  // a wheel that is still scrolling may report the option it passes: pick until all three hold
-  for (let round = 0; round < 3; round++) {
-    for (const [name, text] of wanted) {
-      const target = option(name, text);
-      const value = await target.evaluate((el) => String((el as HTMLIonPickerColumnOptionElement).value));
-      if ((await valueOf(name)) === value) continue;
-      await target.scrollIntoViewIfNeeded();
-      await target.click();
-      await eventually(() => valueOf(name)).toBe(value);
-    }
-    await page.waitForTimeout(400);
-    let held = true;
-    for (const [name, text] of wanted) {
-      const value = await option(name, text).evaluate((el) =>
-        String((el as HTMLIonPickerColumnOptionElement).value),
-      );
-      if ((await valueOf(name)) !== value) held = false;
-    }
-    if (held) break;
-  }
-  await sheet.locator('.area-confirm').click();
-  await sheet.waitFor({ state: 'hidden' });
+async function pickEditorArea(page: Page, province: string, city: string, district: string): Promise<void> {
+  await pickArea(page, shown(page, 'page-receiving-address-info').locator('area-picker'), [
+    province,
+    city,
+    district,
+  ]);
 }
 
 async function fill(page: Page, selector: string, value: string): Promise<void> {
@@ -60,7 +30,8 @@ describe.each(ROADS)('the address book in %s', (_road, road, member) => {
     await waitForNoLoading(page);
     await pushPage(page, 'ReceivingAddressPage', { jumpType: 'mine' });
     const list = shown(page, 'page-receiving-address');
-    await eventually(() => list.locator('.address-row').count()).toBe(2);
+    const kept = addressesOf(h.standIns.mall.state, member).length;
+    await eventually(() => list.locator('.address-row').count()).toBe(kept);
     // managing: a tap on an address opens and closes nothing
     await list.locator('.address-text').first().click();
     expect(await shown(page, 'page-receiving-address').count()).toBe(1);
@@ -73,7 +44,7 @@ describe.each(ROADS)('the address book in %s', (_road, road, member) => {
     await fill(page, '.address-detail', '文三路90号');
     await editor.locator('.save-address').click();
     expect(await toastText(page)).toBe('请填写完整的省市县');
-    await pickArea(page, '浙江省', '杭州市', '西湖区');
+    await pickEditorArea(page, '浙江省', '杭州市', '西湖区');
     expect(await editor.locator('area-picker .area-text').textContent()).toContain('浙江省 杭州市 西湖区');
     await editor.locator('.save-address').click();
     await eventually(() => list.locator('.receiver-name').allTextContents()).toContain('周七');
@@ -87,7 +58,7 @@ describe.each(ROADS)('the address book in %s', (_road, road, member) => {
       '浙江省 杭州市 西湖区',
     );
     await fill(page, '.receiver-name', '周七七');
-    await pickArea(page, '北京', '北京市', '朝阳区');
+    await pickEditorArea(page, '北京', '北京市', '朝阳区');
     await edit.locator('.save-address').click();
     await eventually(() => list.locator('.receiver-name').allTextContents()).toContain('周七七');
     expect(addressesOf(h.standIns.mall.state, member).filter((a) => a.id === added.id)).toMatchObject([
@@ -99,7 +70,7 @@ describe.each(ROADS)('the address book in %s', (_road, road, member) => {
     await tapAlert(page, '删除');
     expect(await alertText(page)).toBe('删除成功');
     await tapAlert(page, '确定');
-    await eventually(() => list.locator('.address-row').count()).toBe(2);
+    await eventually(() => list.locator('.address-row').count()).toBe(kept);
   });
 
   it('a refused save keeps the editor with the input; a failed list shows the error toast', async () => {
@@ -115,7 +86,7 @@ describe.each(ROADS)('the address book in %s', (_road, road, member) => {
     await fill(page, '.receiver-name', '吴八');
     await fill(page, '.receiver-mobile', '123');
     await fill(page, '.address-detail', '某路1号');
-    await pickArea(page, '浙江省', '杭州市', '西湖区');
+    await pickEditorArea(page, '浙江省', '杭州市', '西湖区');
     await shown(page, 'page-receiving-address-info').locator('.save-address').click();
     expect(await alertText(page)).toBe('请填写正确的手机号码');
     await tapAlert(page, '确定');

@@ -8,6 +8,13 @@ const COLUMNS = ['area-province', 'area-city', 'area-district'] as const;
  * Taps the picker's text, picks the options named (undefined leaves a column as it settles) and
  * leaves the sheet with "确定" or "取消".
  */
+/** Waits up to two seconds for `read` to give `value`; a wheel that stops elsewhere is picked again. */
+async function settled(read: () => Promise<string>, value: string): Promise<void> {
+  for (let waited = 0; waited < 2000 && (await read()) !== value; waited += 100) {
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
 export async function pickArea(
   page: Page,
   picker: Locator,
@@ -27,21 +34,24 @@ export async function pickArea(
     column(name).evaluate((el) => String((el as HTMLIonPickerColumnElement).value));
   const optionValue = (name: string, text: string) =>
     option(name, text).evaluate((el) => String((el as HTMLIonPickerColumnOptionElement).value));
-  // a wheel that is still scrolling may report the option it passes: pick until all hold
-  for (let round = 0; round < 3; round++) {
+  const holds = async (): Promise<boolean> => {
+    for (const [name, text] of wanted)
+      if ((await valueOf(name)) !== (await optionValue(name, text))) return false;
+    return true;
+  };
+  // A wheel that is still scrolling (a busy machine) may settle on an option it passes, and a
+  // choice in one column refills the next: pick again until every column holds its option.
+  for (let round = 0; round < 6 && !(await holds()); round++) {
     for (const [name, text] of wanted) {
       const value = await optionValue(name, text);
       if ((await valueOf(name)) === value) continue;
       await option(name, text).scrollIntoViewIfNeeded();
       await option(name, text).click();
-      await eventually(() => valueOf(name)).toBe(value);
+      await settled(() => valueOf(name), value);
     }
     await page.waitForTimeout(400);
-    let held = true;
-    for (const [name, text] of wanted)
-      if ((await valueOf(name)) !== (await optionValue(name, text))) held = false;
-    if (held) break;
   }
+  await eventually(holds).toBe(true);
   await sheet.locator(`ion-button.${button}`).click();
   await sheet.waitFor({ state: 'hidden' });
 }
