@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { catalogueOf } from '../dev/mall/catalogue';
+import { findGoods } from '../dev/mall/catalogue';
+import { cartOf } from '../dev/mall/endpoints/cart';
 import { scrollUntilToast, topPage } from './support/catalogue-pages';
 import { recordPosts, toastText, waitForApp } from './support/pages';
 import { useStandIns } from './support/stand-ins';
@@ -83,6 +84,11 @@ describe('goods detail', () => {
   it('posts addShoppingCart with the count as purchseNum, and flips collect', async () => {
     const { page, detail } = await openGoods(TEA);
     const carts = recordPosts(page, '/addShoppingCart');
+    const inCart = (stockId: string | null) =>
+      cartOf(h.standIns.mall.state, MEMBER).find((r) => r.stockId === stockId && r.aPayType === 0)
+        ?.stockNum ?? 0;
+    const teaStocks = findGoods(h.standIns.mall.state, TEA)!.stockArr.map((st) => st.id);
+    const before = teaStocks.map(inCart);
     await poll(() => detail.locator('.goods-name').count()).toBe(1);
     await detail.locator('.footer-button.add-cart').click();
     const panel = page.locator('.panel-sheet');
@@ -96,7 +102,8 @@ describe('goods detail', () => {
     expect(Object.fromEntries(carts[0])).toMatchObject({ purchseNum: '3', remark: '', payType: '0' });
     expect(carts[0].get('stockId')).toMatch(/^[0-9a-f]{32}$/);
     await poll(() => panel.count()).toBe(0);
-    expect(catalogueOf(h.standIns.mall.state).cartPosts.map((c) => c.purchseNum)).toEqual([3]);
+    const at = teaStocks.indexOf(carts[0].get('stockId') ?? '');
+    expect(inCart(teaStocks[at]) - before[at]).toBe(3);
 
     const collect = detail.locator('.footer-icon.collect');
     expect(await collect.textContent()).toBe('收藏');

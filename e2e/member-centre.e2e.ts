@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { orderBook, type OrderRecord } from '../dev/mall/order-book';
 import { codeBook } from '../dev/mall/endpoints/verification-codes';
+import { pickArea } from './support/area-picker';
 import { eventually, goTo, MEMBER, openAt, topPage } from './support/catalogue-pages';
-import { recordPosts, toastText, waitForNoLoading } from './support/pages';
+import { recordPosts, waitForNoLoading } from './support/pages';
 import { useStandIns, type StandInHarness } from './support/stand-ins';
 
 const h = useStandIns();
@@ -36,6 +37,9 @@ async function choose(page: Page, select: string, option: string, ok = '确定')
   await alert.locator('button.alert-button', { hasText: ok }).click();
   await alert.waitFor({ state: 'detached' });
 }
+
+const REGION = 'area-picker.region .area-text';
+const regionPicker = (page: Page) => topPage(page).locator('area-picker.region');
 
 describe('member centre', () => {
   it('shows the member, the assets, the order badges and the unread sum', async () => {
@@ -85,16 +89,15 @@ describe('member centre', () => {
 
   it('changes the sex and the region, and shows them again after coming back', async () => {
     const page = await openAs(h, MEMBER, '#/my-info');
-    await eventually(() => text(page, '.region-text')).toBe('江西省 新余市 渝水区');
+    await eventually(() => text(page, REGION)).toBe('江西省 新余市 渝水区');
     const updates = recordPosts(page, '/authUpdateUserBuyer');
     await choose(page, '.sex-select', '女', '确认');
-    await choose(page, '.region-province', '北京');
-    // a new province empties the rest: nothing is sent without a district
-    await topPage(page).locator('.submit').click();
-    expect(await toastText(page)).toBe('请填写完整的地址信息');
-    expect(updates).toHaveLength(0);
-    await choose(page, '.region-city', '北京市');
-    await choose(page, '.region-district', '西城区');
+    // a choice left with "取消" changes nothing
+    await pickArea(page, regionPicker(page), ['北京'], 'area-cancel');
+    expect(await text(page, REGION)).toBe('江西省 新余市 渝水区');
+    // a new province moves the later columns to their first options
+    await pickArea(page, regionPicker(page), ['北京', undefined, '西城区']);
+    expect(await text(page, REGION)).toBe('北京 北京市 西城区');
     await topPage(page).locator('.submit').click();
     await eventually(() =>
       page.locator('ion-toast .toast-message', { hasText: '更新个人资料成功' }).count(),
@@ -108,7 +111,7 @@ describe('member centre', () => {
 
     await goTo(page, '#/message');
     await goTo(page, '#/my-info');
-    await eventually(() => text(page, '.region-text')).toBe('北京 北京市 西城区');
+    await eventually(() => text(page, REGION)).toBe('北京 北京市 西城区');
     expect(
       await topPage(page)
         .locator('.sex-select')

@@ -26,3 +26,26 @@ export async function serverCall<T>(
     ui.hideLoading();
   }
 }
+
+export interface SubmitUi extends CallUi {
+  alert(message?: string | null): unknown;
+}
+
+/**
+ * A form sent to the server under the "加载中..." indicator: a refusal is told in an alert and the
+ * input stays for another try. Resolves to the accepted answer, or undefined when nothing was done.
+ */
+export async function serverSubmit<T>(
+  http: Pick<HttpService, 'sendHttpPostWithServerHeader'>,
+  ui: SubmitUi,
+  path: string,
+  params: RequestRecord,
+): Promise<ServerResult<T> | undefined> {
+  const answer = await serverCall<T>(http, ui, path, params, '加载中...');
+  if (!answer) return undefined;
+  if (!answer.success) {
+    ui.alert(answer.msg);
+    return undefined;
+  }
+  return answer;
+}

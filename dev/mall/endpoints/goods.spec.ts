@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogueOf, type GoodsRecord, type TempletRecord } from '../catalogue';
 import type { ServerResult } from '../server-result';
 import { inProcessMall } from '../testing';
+import { cartOf } from './cart';
 import * as areas from './index';
 
 function setup() {
@@ -71,8 +72,8 @@ describe('stand-in goods', () => {
     expect((await add('2')).success).toBe(true);
     expect((await add(String(stock.stockAmount + 1))).success).toBe(false);
     expect((await add('0')).success).toBe(false);
-    expect(catalogueOf(state).cartPosts).toEqual([
-      { buyerId: 'buyer-catalog-test', stockId: stock.id, purchseNum: 2, remark: '', payType: '0' },
+    expect(cartOf(state, 'buyer-catalog-test')).toMatchObject([
+      { stockId: stock.id, stockNum: 2, aPayType: 0 },
     ]);
   });
 

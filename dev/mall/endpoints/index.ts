@@ -8,6 +8,8 @@ export { register as chatUser } from './chat-user';
 export { register as chatContacts } from './chat-contacts';
 export { register as home } from './home';
 export { register as templates } from './templates';
+// the cart serves "加入购物车" of goods detail, so it comes before the goods
+export { register as cart } from './cart';
 export { register as goods } from './goods';
 export { register as comments } from './comments';
 export { register as stores } from './stores';
@@ -28,3 +30,6 @@ export { register as wallet } from './wallet';
 export { register as team } from './team';
 export { register as queue } from './queue';
 export { register as qrCodes } from './qr-codes';
+// after the member areas: the checkout answers the points balance only where they do not
+export { register as addresses } from './addresses';
+export { register as checkout } from './checkout';

@@ -6,10 +6,10 @@ import { pageAddress, parseAddress } from './page-address';
 import { FakeStack, FakeTabs } from '../../testing/fake-nav-stack';
 
 describe('page table', () => {
-  it('holds 53 rows with unique names and segments', () => {
-    expect(PAGE_TABLE).toHaveLength(53);
-    expect(new Set(PAGE_TABLE.map((r) => r.name)).size).toBe(53);
-    expect(new Set(PAGE_TABLE.map((r) => r.segment)).size).toBe(53);
+  it('holds 54 rows with unique names and segments', () => {
+    expect(PAGE_TABLE).toHaveLength(54);
+    expect(new Set(PAGE_TABLE.map((r) => r.name)).size).toBe(54);
+    expect(new Set(PAGE_TABLE.map((r) => r.segment)).size).toBe(54);
     expect(PAGE_TABLE.find((r) => r.segment === 'setting')?.name).toBe('setting-page');
   });
 

@@ -1,6 +1,6 @@
 // Every page of the app, opened by name (NavService) or through its address segment ("#/segment").
-// A row whose page has not been built yet loads the placeholder page, which names itself; the
-// change that builds a page replaces its row's `load` with an import of the page's own file.
+// A page still to be built gets a row that loads the placeholder page
+// (`pages/placeholder/placeholder.page`), which names itself, until the page's own file replaces it.
 import type { Type } from '@angular/core';
 
 export interface PageRow {
@@ -11,9 +11,6 @@ export interface PageRow {
   /** loads the page's standalone component on first use */
   readonly load: () => Promise<Type<unknown>>;
 }
-
-const placeholder = (): Promise<Type<unknown>> =>
-  import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 export const PAGE_TABLE: readonly PageRow[] = [
   {
@@ -26,7 +23,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'bind-phone',
     load: () => import('../../pages/bind-phone/bind-phone.page').then((m) => m.BindPhonePage),
   },
-  { name: 'CartPage', segment: 'cart', load: placeholder },
+  {
+    name: 'CartPage',
+    segment: 'cart',
+    load: () => import('../../pages/cart/cart.page').then((m) => m.CartPage),
+  },
   {
     name: 'ChatMessagePage',
     segment: 'chat-message',
@@ -55,7 +56,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'collect',
     load: () => import('../../pages/collect/collect.page').then((m) => m.CollectPage),
   },
-  { name: 'ConfirmOrderPage', segment: 'confirm-order', load: placeholder },
+  {
+    name: 'ConfirmOrderPage',
+    segment: 'confirm-order',
+    load: () => import('../../pages/confirm-order/confirm-order.page').then((m) => m.ConfirmOrderPage),
+  },
   {
     name: 'ConversionPage',
     segment: 'conversion',
@@ -118,6 +123,11 @@ export const PAGE_TABLE: readonly PageRow[] = [
     load: () => import('../../pages/mine/mine.page').then((m) => m.MinePage),
   },
   {
+    name: 'ModalPage',
+    segment: 'modal',
+    load: () => import('../../pages/modal/modal.page').then((m) => m.ModalPage),
+  },
+  {
     name: 'MyInfoPage',
     segment: 'my-info',
     load: () => import('../../pages/my-info/my-info.page').then((m) => m.MyInfoPage),
@@ -177,8 +187,20 @@ export const PAGE_TABLE: readonly PageRow[] = [
     segment: 'queue',
     load: () => import('../../pages/queue/queue.page').then((m) => m.QueuePage),
   },
-  { name: 'ReceivingAddressInfoPage', segment: 'receiving-address-info', load: placeholder },
-  { name: 'ReceivingAddressPage', segment: 'receiving-address', load: placeholder },
+  {
+    name: 'ReceivingAddressInfoPage',
+    segment: 'receiving-address-info',
+    load: () =>
+      import('../../pages/receiving-address-info/receiving-address-info.page').then(
+        (m) => m.ReceivingAddressInfoPage,
+      ),
+  },
+  {
+    name: 'ReceivingAddressPage',
+    segment: 'receiving-address',
+    load: () =>
+      import('../../pages/receiving-address/receiving-address.page').then((m) => m.ReceivingAddressPage),
+  },
   {
     name: 'RedPacketPage',
     segment: 'red-packet',

@@ -13,11 +13,11 @@ import { ApiPaths } from '../../config/api-paths';
 import { PIC_TYPE } from '../../config/code-tables';
 import { HttpService } from '../../services/http.service';
 import type { OrderInfo } from '../../services/models/orders';
-import type { ServerResult } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { orderLines, shown } from '../../services/order-rules';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
 import { evaluationRecord, RATING_TEXTS, TOP_STAR } from './evaluation-record';
+import { submitEvaluation } from './evaluation-submit';
 
 export interface EvaluationParams {
   item?: OrderInfo | null;
@@ -117,26 +117,14 @@ export class EvaluationPage implements OnInit {
         this.logisticsRate(),
         this.serviceRate(),
       );
-      this.native.showLoading('加载中...');
-      let answer: ServerResult | null | undefined;
-      try {
-        answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.authOrderEvaluation, {
-          jsonData: JSON.stringify(record),
-        });
-      } catch (error) {
-        this.native.hideLoading();
-        this.native.httpErrorAlert(error, '');
-        return;
-      }
-      this.native.hideLoading();
-      if (!answer?.success) {
-        // the input stays; the member learns why and may publish again
-        this.native.alert(answer?.msg);
-        return;
-      }
-      // a success without a message must not read as a failure
-      this.native.showToast(answer.msg || '评价成功');
-      if (!(await this.nav.pop())) await this.nav.setRoot('OrderCenterPage', { para: 'all' });
+      await submitEvaluation(
+        this.http,
+        this.native,
+        this.nav,
+        ApiPaths.authOrderEvaluation,
+        record,
+        '评价成功',
+      );
     } finally {
       this.submitting.set(false);
     }

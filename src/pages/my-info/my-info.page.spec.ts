@@ -1,5 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AreaColumns } from '../../components/area-picker/area-picker.component';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
@@ -46,7 +47,7 @@ describe('MyInfoPage', () => {
       success: true,
       obj: { sex: '女', province: 360000, city: '360500', district: '360502' },
     });
-    expect(page.regionText()).toBe('江西省 新余市 渝水区');
+    expect(new AreaColumns().textOf(page.selectAddress())).toBe('江西省 新余市 渝水区');
     const done = page.updateUserBuyer();
     expect(fake.last(ApiPaths.authUpdateUserBuyer).params).toEqual({
       sex: '女',
@@ -72,19 +73,20 @@ describe('MyInfoPage', () => {
     expect(fake.to(ApiPaths.authUpdateUserBuyer)).toHaveLength(0);
   });
 
-  it('empties the later columns when an earlier one changes', async () => {
+  it('sends the codes of the region picked', async () => {
     const page = await make({
       success: true,
-      obj: { province: '360000', city: '360500', district: '360502' },
+      obj: { sex: '男', province: '360000', city: '360500', district: '360502' },
     });
-    page.chooseRegion('city', '217');
-    expect(page.selectAddress()).toBe('14 217 ');
-    page.chooseRegion('province', '1');
-    expect(page.selectAddress()).toBe('1  ');
-    expect(page.cities().map((c) => c.text)).toEqual(['北京市']);
-    page.chooseRegion('city', '5025');
-    page.chooseRegion('district', '426');
-    expect(page.regionText()).toBe('北京 北京市 西城区');
+    page.areaPicked('1 5025 426');
+    expect(new AreaColumns().textOf(page.selectAddress())).toBe('北京 北京市 西城区');
+    void page.updateUserBuyer();
+    expect(fake.last(ApiPaths.authUpdateUserBuyer).params).toEqual({
+      sex: '男',
+      province: '110000',
+      district: '110102',
+      city: '110000',
+    });
   });
 
   it('shows the reason of a refused update and keeps the values chosen', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -7,9 +7,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { AreaPickerComponent } from '../../components/area-picker/area-picker.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { AreaData, entryId, entryName, type AreaCodes } from '../../services/area-data';
+import { AreaData, type AreaCodes } from '../../services/area-data';
 import { HttpService } from '../../services/http.service';
 import type { BuyerVitae } from '../../services/models/member';
 import { NativeService } from '../../services/native.service';
@@ -31,6 +32,7 @@ export const INCOMPLETE_REGION = '请填写完整的地址信息';
     IonFooter,
     IonButton,
     PageHeaderComponent,
+    AreaPickerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my-info.page.html',
@@ -44,44 +46,11 @@ export class MyInfoPage implements OnInit {
   // an empty address would draw a broken picture
   readonly defaultAvatar = DEFAULT_AVATAR;
   readonly title = '我的资料';
-  readonly dependentColumns = this.area.pickerColumns();
-
   readonly mineInfo = signal<BuyerVitae>({ headimgUrl: DEFAULT_AVATAR });
   readonly sex = signal('');
   /** the region picker's value: province, city and district values joined by single blanks */
   readonly selectAddress = signal('');
   readonly submitting = signal(false);
-
-  private readonly parts = computed(() => {
-    const [province = '', city = '', district = ''] = this.selectAddress().split(' ');
-    return { province, city, district };
-  });
-  readonly provincePart = computed(() => this.parts().province);
-  readonly cityPart = computed(() => this.parts().city);
-  readonly districtPart = computed(() => this.parts().district);
-
-  readonly provinces = this.area.provinceJson;
-  /** a column offers only the options under the value chosen in the column before */
-  readonly cities = computed(() => {
-    const province = this.provincePart();
-    return province ? this.area.cityJson.filter((o) => o.parentVal === province) : [];
-  });
-  readonly districts = computed(() => {
-    const city = this.cityPart();
-    return city
-      ? (this.area.addressJson[city] ?? []).map((e) => ({ value: entryId(e), text: entryName(e) }))
-      : [];
-  });
-  /** the names shown for the picker's value */
-  readonly regionText = computed(() => {
-    const { province, city, district } = this.parts();
-    const names = [
-      this.provinces.find((o) => o.value === province)?.text,
-      this.cities().find((o) => o.value === city)?.text,
-      this.districts().find((o) => o.value === district)?.text,
-    ];
-    return names.filter((n) => n).join(' ');
-  });
 
   ngOnInit(): void {
     void this.getBuyerVitae();
@@ -110,13 +79,8 @@ export class MyInfoPage implements OnInit {
     if (typeof value === 'string') this.sex.set(value);
   }
 
-  /** A new province empties the city and the district; a new city empties the district. */
-  chooseRegion(column: 'province' | 'city' | 'district', value: unknown): void {
-    const chosen = typeof value === 'string' ? value : '';
-    const { province, city } = this.parts();
-    if (column === 'province') this.selectAddress.set(`${chosen}  `);
-    else if (column === 'city') this.selectAddress.set(`${province} ${chosen} `);
-    else this.selectAddress.set(`${province} ${city} ${chosen}`);
+  areaPicked(value: string): void {
+    this.selectAddress.set(value);
   }
 
   async updateUserBuyer(): Promise<void> {

@@ -13,8 +13,8 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { DicEntry } from '../../services/models/dictionary';
-import type { ServerResult } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
+import { serverCall, serverSubmit } from '../../services/server-call';
 import { shown } from '../../services/order-rules';
 
 export interface RefundParams {
@@ -60,18 +60,13 @@ export class RefundPage implements OnInit {
   }
 
   async getDicList(): Promise<void> {
-    this.native.showLoading('加载中...');
-    let answer: ServerResult<{ rows?: unknown }> | null | undefined;
-    try {
-      answer = await this.http.sendHttpPostWithServerHeader<{ rows?: unknown }>(ApiPaths.getDicList, {
-        dicAlias: 'refundReason',
-      });
-    } catch (error) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(error, '');
-      return;
-    }
-    this.native.hideLoading();
+    const answer = await serverCall<{ rows?: unknown }>(
+      this.http,
+      this.native,
+      ApiPaths.getDicList,
+      { dicAlias: 'refundReason' },
+      '加载中...',
+    );
     if (!answer?.success) return;
     const rows = answer.obj?.rows;
     this.refundReasonList.set(
@@ -103,25 +98,12 @@ export class RefundPage implements OnInit {
     }
     this.submitting.set(true);
     try {
-      this.native.showLoading('加载中...');
-      let answer: ServerResult | null | undefined;
-      try {
-        answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.addRefundOrder, {
-          orderNo: this.orderNo(),
-          refundReason,
-          refundExp: this.refundExp(),
-        });
-      } catch (error) {
-        this.native.hideLoading();
-        this.native.httpErrorAlert(error, '');
-        return;
-      }
-      this.native.hideLoading();
-      if (!answer?.success) {
-        // the member may try again; say why it did not go through
-        this.native.alert(answer?.msg);
-        return;
-      }
+      const answer = await serverSubmit(this.http, this.native, ApiPaths.addRefundOrder, {
+        orderNo: this.orderNo(),
+        refundReason,
+        refundExp: this.refundExp(),
+      });
+      if (!answer) return;
       this.native.showToast('申请退款成功', 3000, 'middle');
       // The order centre on "全部" takes this page's place: a refund page left beneath would send the
       // same request again.

@@ -9,10 +9,10 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { OrderInfo } from '../../services/models/orders';
-import type { ServerResult } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { orderLines, shown } from '../../services/order-rules';
 import { reviewRecord } from '../evaluation/evaluation-record';
+import { submitEvaluation } from '../evaluation/evaluation-submit';
 
 export interface ReviewParams {
   item?: OrderInfo | null;
@@ -71,26 +71,14 @@ export class ReviewPage implements OnInit {
         this.lines().map((l) => l.line),
         this.content,
       );
-      this.native.showLoading('加载中...');
-      let answer: ServerResult | null | undefined;
-      try {
-        answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.authAddEvaluation, {
-          jsonData: JSON.stringify(record),
-        });
-      } catch (error) {
-        this.native.hideLoading();
-        this.native.httpErrorAlert(error, '');
-        return;
-      }
-      this.native.hideLoading();
-      if (!answer?.success) {
-        // the input stays; the member learns why and may submit again
-        this.native.alert(answer?.msg);
-        return;
-      }
-      // a success without a message must not read as a failure
-      this.native.showToast(answer.msg || '追加评价成功');
-      if (!(await this.nav.pop())) await this.nav.setRoot('OrderCenterPage', { para: 'all' });
+      await submitEvaluation(
+        this.http,
+        this.native,
+        this.nav,
+        ApiPaths.authAddEvaluation,
+        record,
+        '追加评价成功',
+      );
     } finally {
       this.submitting.set(false);
     }

@@ -4,3 +4,4 @@ export * from './dictionary';
 export * from './merchants';
 export * from './orders';
 export * from './pay';
+export * from './checkout';

@@ -1,0 +1,169 @@
+// The pay road after an order, with every scripted outcome of the stand-in payment hand-offs.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { orderBook } from '../dev/mall/order-book';
+import { loadingShown, toastText, waitForNoLoading } from './support/pages';
+import { useStandIns } from './support/stand-ins';
+import {
+  HELAN,
+  WX_MEMBER,
+  alertText,
+  choosePayType,
+  eventually,
+  orderCentreOpens,
+  openAsMember,
+  pushPage,
+  scriptPayments,
+  shown,
+  tapAlert,
+} from './checkout-support';
+import type { StandInPayOutcome } from '../src/services/stand-in-pay-desk';
+
+const h = useStandIns();
+// a test that fails half-way must not leave its faults to the next one
+afterEach(() => h.clearFaults());
+
+/** One piece of 青瓷茶杯 (35 yuan, store S1003), as buy-now hands it over. */
+const CUP_ORDER = [
+  {
+    storeName: '新开小店',
+    storeId: 'S1003',
+    postage: 8,
+    storeInfo: [
+      {
+        commodityId: '64cbbe748b6543220657651a2b3235b0',
+        commodityName: '青瓷茶杯',
+        stock: [
+          {
+            stockId: '75d14536ae9326e93594caef954a3672',
+            amount: 1,
+            salesPrice: 35,
+            point: null,
+            partPoint: null,
+            partPrice: null,
+            stockLogo: '',
+            normsDetail: '青,小',
+            payType: 0,
+          },
+        ],
+      },
+    ],
+  },
+];
+
+async function openConfirmation(road: string, member: string): Promise<Page> {
+  const page = await openAsMember(h, road, '#/default', member);
+  await eventually(() => shown(page, 'page-union').count()).toBe(1);
+  await waitForNoLoading(page);
+  await pushPage(page, 'ConfirmOrderPage', { commodityData: CUP_ORDER });
+  const confirm = shown(page, 'page-confirm-order');
+  await eventually(() => confirm.locator('.store-postage').textContent()).toBe('8元');
+  return page;
+}
+
+const submit = (page: Page) => shown(page, 'page-confirm-order').locator('.submit-order').click();
+const ordersOf = (member: string) => orderBook(h.standIns.mall.state).ofBuyer(member);
+
+/** Outcome, and the toast it must end with ("" for the order centre). */
+type Case = [StandInPayOutcome, string];
+
+describe.each<[string, string, string, string, Case[]]>([
+  [
+    'the WeChat browser',
+    '',
+    HELAN,
+    '微信支付',
+    [
+      ['cancelled', '支付失败'],
+      ['unpaid', '支付失败'],
+      // outside the WeChat browser the bridge is missing: a failure without a reason
+      ['no-bridge', '支付失败'],
+    ],
+  ],
+  [
+    'the installed app',
+    '?device=android',
+    WX_MEMBER,
+    '支付宝支付',
+    [
+      ['cancelled', '用户中途取消'],
+      ['unpaid', '支付失败'],
+      ['refused', '订单支付失败'],
+      ['refused-silent', '支付失败'],
+    ],
+  ],
+])('paying in %s', (_road, road, member, payLabel, failures) => {
+  it('a failed or cancelled payment never reads as paid; the same order is paid on a later tap', async () => {
+    const page = await openConfirmation(road, member);
+    const before = ordersOf(member).length;
+    await scriptPayments(page, ...failures.map(([outcome]) => outcome), 'paid');
+    await submit(page);
+    for (const [, toast] of failures) {
+      await choosePayType(page, payLabel);
+      expect(await toastText(page)).toBe(toast);
+      await page.locator('ion-toast').waitFor({ state: 'detached' });
+      await waitForNoLoading(page);
+      expect(ordersOf(member)[0].payStatus).toBe('0');
+      await submit(page);
+    }
+    await choosePayType(page, payLabel);
+    await orderCentreOpens(page);
+    // one order, whatever the taps, and it is paid
+    expect(ordersOf(member).length).toBe(before + 1);
+    expect(ordersOf(member)[0].payStatus).toBe('1');
+  });
+
+  it('"取消" on the choice leaves the order unpaid and the page open; a refused pay request shows its reason', async () => {
+    const page = await openConfirmation(road, member);
+    await submit(page);
+    await page.locator('ion-alert.pay-choice').waitFor({ state: 'visible' });
+    await tapAlert(page, '取消');
+    await waitForNoLoading(page);
+    expect(await loadingShown(page)).toBe(false);
+    expect(await shown(page, 'page-confirm-order').count()).toBe(1);
+    expect(ordersOf(member)[0].payStatus).toBe('0');
+
+    h.fault({
+      path: '/app/mall/tenAppPayWxPay/onlineWxpay',
+      kind: 'answer',
+      body: { success: false, msg: '支付通道维护中' },
+    });
+    await submit(page);
+    await choosePayType(page, payLabel);
+    expect(await alertText(page)).toBe('支付通道维护中');
+    await tapAlert(page, '确定');
+    await waitForNoLoading(page);
+    h.fault({ path: '/app/mall/tenAppPayWxPay/onlineWxpay', kind: 'status-500' });
+    await submit(page);
+    await choosePayType(page, payLabel);
+    expect(await toastText(page)).toBe('服务器内部错误，请联系管理员');
+    expect(await shown(page, 'page-confirm-order').count()).toBe(1);
+  });
+});
+
+describe('速汇宝 in the WeChat browser', () => {
+  it('shows its payment page in a sandboxed frame; paid there, the order centre shows the order paid', async () => {
+    const page = await openConfirmation('', HELAN);
+    await submit(page);
+    await choosePayType(page, '速汇宝支付');
+    const modal = page.locator('page-modal');
+    const frame = modal.locator('iframe.pay-frame');
+    await frame.waitFor({ state: 'visible' });
+    expect(await frame.getAttribute('sandbox')).toBe('allow-forms allow-scripts');
+    await waitForNoLoading(page);
+    // a tap while the modal still slides in lands beside the frame's button
+    let last = '';
+    await eventually(async () => {
+      const box = JSON.stringify(await frame.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    }).toBe(true);
+    const inner = page.frameLocator('page-modal iframe.pay-frame');
+    await inner.locator('button', { hasText: '确认支付' }).click();
+    await inner.locator('h3', { hasText: '支付完成' }).waitFor();
+    await modal.locator('.modal-close').click();
+    await orderCentreOpens(page);
+    expect(ordersOf(HELAN)[0].payStatus).toBe('1');
+  });
+});

@@ -1,0 +1,105 @@
+// The cart's sums and its settling into the order-confirmation input. Every sum is a decimal,
+// rounded to two places after each change as the totals are kept.
+import type { CheckoutCommodity, CheckoutStoreGroup, PayKind } from '../../services/models/catalog';
+import type { CartLine, CartStore } from '../../services/models/checkout';
+import { decimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/money';
+
+/** The pay kind of a line; anything but 1 and 2 counts as cash. */
+export function payKindOf(line: Pick<CartLine, 'aPayType'>): PayKind {
+  const kind = Number(line.aPayType);
+  return kind === 1 || kind === 2 ? kind : 0;
+}
+
+const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The price of a line by its pay kind, as the server sent the numbers. */
+export function linePriceText(line: CartLine): string {
+  switch (payKindOf(line)) {
+    case 1:
+      return `积分：${shown(line.point)}`;
+    case 2:
+      return `￥${shown(line.partPrice)}元+${shown(line.partPoint)}积分`;
+    default:
+      return `金额：￥${shown(line.salesPrice)}元`;
+  }
+}
+
+/** Cash and points of `pieces` pieces of the line. */
+export function lineAmounts(line: CartLine, pieces: number): { cash: Decimal; points: Decimal } {
+  const kind = payKindOf(line);
+  const cash = kind === 0 ? line.salesPrice : kind === 2 ? line.partPrice : 0;
+  const points = kind === 1 ? line.point : kind === 2 ? line.partPoint : 0;
+  return { cash: decimal(cash).times(pieces), points: decimal(points).times(pieces) };
+}
+
+export interface CartTotals {
+  price: Decimal;
+  point: Decimal;
+}
+
+export const NO_TOTALS: CartTotals = { price: decimal(0), point: decimal(0) };
+
+/** The totals with `pieces` of the line added (or taken off with a negative count), each rounded. */
+export function withLine(totals: CartTotals, line: CartLine, pieces: number): CartTotals {
+  const { cash, points } = lineAmounts(line, pieces);
+  const kind = payKindOf(line);
+  return {
+    price: kind === 1 ? totals.price : roundHalfAway(totals.price.plus(cash)),
+    point: kind === 0 ? totals.point : roundHalfAway(totals.point.plus(points)),
+  };
+}
+
+/** The footer's amount: "￥" price, "+" when both, points "积分"; empty when both are 0. */
+export function totalsText(totals: CartTotals): string {
+  const price = !totals.price.eq(0);
+  const point = !totals.point.eq(0);
+  return (
+    (price ? `￥${totals.price.toString()}` : '') +
+    (price && point ? '+' : '') +
+    (point ? `${totals.point.toString()}积分` : '')
+  );
+}
+
+/** The whole count of a quantity field (a text "2" reads as 2; anything unreadable as 0). */
+export function pieces(value: unknown): number {
+  const n = Math.trunc(toNumber(decimal(value)));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A ticked line with the count the member set on the page. */
+export interface SettledLine {
+  line: CartLine;
+  stockNum: number;
+}
+
+/** One group per store with ticked lines, in cart order; stores without one are left out. */
+export function settleGroups(
+  stores: readonly { store: CartStore; lines: readonly SettledLine[] }[],
+): CheckoutStoreGroup[] {
+  return stores
+    .filter((s) => s.lines.length > 0)
+    .map(({ store, lines }) => ({
+      storeName: store.storeName,
+      storeId: store.id,
+      postage: toNumber(
+        sumOf(lines.map(({ line, stockNum }) => roundHalfAway(decimal(line.postage).times(stockNum)))),
+      ),
+      storeInfo: lines.map(({ line, stockNum }): CheckoutCommodity => ({
+        commodityId: line.commodityId,
+        commodityName: line.goodsName,
+        stock: [
+          {
+            stockId: line.id,
+            amount: stockNum,
+            salesPrice: line.salesPrice,
+            point: line.point,
+            partPoint: line.partPoint,
+            partPrice: line.partPrice,
+            stockLogo: line.stockLogoUrl,
+            normsDetail: line.normsAll ?? '',
+            payType: payKindOf(line),
+          },
+        ],
+      })),
+    }));
+}

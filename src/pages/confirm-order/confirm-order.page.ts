@@ -1,0 +1,283 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NavService } from '../../app/navigation/nav.service';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
+import { ApiPaths } from '../../config/api-paths';
+import { HttpService } from '../../services/http.service';
+import type { CheckoutStoreGroup } from '../../services/models/catalog';
+import type { AddedOrder, AddressInfo, MemberBuyProperty } from '../../services/models/checkout';
+import type { ModuleConfigItem } from '../../services/models/module-config';
+import type { PayParams, ShbPayParams } from '../../services/models/pay';
+import type { ServerResult } from '../../services/models/server-result';
+import { ModuleStateService } from '../../services/module-state.service';
+import { decimal, decimalText, sumOf, type Decimal } from '../../services/money';
+import { NativeService } from '../../services/native.service';
+import { PAY_FAILED_TEXT, PayRoad, type PayRoadCaller } from '../../services/pay-road';
+import {
+  goodsTotals,
+  orderRequest,
+  postageMap,
+  postageRequest,
+  readCommodityData,
+  shownAmount,
+  stockPriceText,
+} from './order-request';
+
+export interface ConfirmOrderParams {
+  commodityData?: unknown;
+}
+
+export const PAYING_TEXT = '正在支付.....';
+export const BROKEN_INPUT_TEXT = '订单信息有误，请返回重新选择商品';
+
+/** The order this page created; tapping "提交订单" again goes on with it instead of ordering twice. */
+interface CreatedOrder {
+  orderNo: string;
+  /** several stores, goods wholly in points, or already paid: the order centre is where it goes on */
+  toOrderCentre: boolean;
+}
+
+const ZERO = decimal(0);
+
+/** Order confirmation: address, goods by store, postage, messages, totals, and the order itself. */
+@Component({
+  selector: 'page-confirm-order',
+  imports: [IonContent, IonFooter, IonButton, IonTextarea, PageHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './confirm-order.page.html',
+  styleUrl: './confirm-order.page.scss',
+})
+export class ConfirmOrderPage implements OnInit {
+  readonly params = input<ConfirmOrderParams | undefined>({});
+
+  private readonly http = inject(HttpService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
+  private readonly moduleState = inject(ModuleStateService);
+  private readonly payRoad = inject(PayRoad);
+
+  readonly title = '订单确认';
+  readonly commodityData = signal<readonly CheckoutStoreGroup[]>([]);
+  /** the input was missing or malformed: nothing can be ordered */
+  readonly inputBroken = signal(false);
+  readonly addressInfo = signal<AddressInfo>({});
+  readonly postage = signal<Readonly<Record<string, Decimal>>>({});
+  readonly allPostage = signal<Decimal>(ZERO);
+  readonly showAllAmount = signal<Decimal>(ZERO);
+  readonly showAllPointAmount = signal<Decimal>(ZERO);
+  readonly totalPoint = signal<unknown>(0);
+  readonly payTypeArr = signal<readonly ModuleConfigItem[]>([]);
+  /** from the tap on "提交订单" to the end of its own road */
+  readonly busy = signal(false);
+
+  private readonly goods = computed(() => goodsTotals(this.commodityData()));
+  readonly amount = computed(() => this.goods().amount);
+  readonly remark: (string | undefined)[] = [];
+  payModel = '';
+
+  private created: CreatedOrder | null = null;
+  private postageAsked = 0;
+
+  readonly priceText = stockPriceText;
+  readonly money = decimalText;
+  readonly brokenText = BROKEN_INPUT_TEXT;
+
+  ngOnInit(): void {
+    const data = readCommodityData(this.params()?.commodityData);
+    if (!data) {
+      this.inputBroken.set(true);
+      return;
+    }
+    this.commodityData.set(data);
+    void this.loadDefaultAddress();
+  }
+
+  ionViewWillEnter(): void {
+    this.moduleState.moduleStateGetType('opPayType', 'on', (items) => this.payTypeArr.set(items ?? []));
+    void this.loadPoints();
+  }
+
+  /** The store's postage text: its value, or nothing while the store has none. */
+  storePostage(storeId: string): string {
+    const value = Object.hasOwn(this.postage(), storeId) ? this.postage()[storeId] : undefined;
+    return value === undefined ? '' : value.toString();
+  }
+
+  remarkInput(index: number, value: string | null | undefined): void {
+    this.remark[index] = value ?? '';
+  }
+
+  private async loadDefaultAddress(): Promise<void> {
+    try {
+      const answer = await this.http.sendHttpPostWithServerHeader<AddressInfo[]>(
+        ApiPaths.userDefAddressUrl,
+        {},
+      );
+      this.native.hideLoading();
+      if (answer.success !== true) {
+        this.native.alert(answer.msg);
+        return;
+      }
+      const first = Array.isArray(answer.obj) ? answer.obj[0] : undefined;
+      // an address chosen meanwhile wins over the default
+      if (first && typeof first === 'object' && this.addressInfo().id === undefined) {
+        this.addressInfo.set(first);
+        void this.getOrderPostage();
+      }
+    } catch (err) {
+      this.native.hideLoading();
+      this.native.httpErrorAlert(err, '');
+    }
+  }
+
+  private async loadPoints(): Promise<void> {
+    try {
+      const answer = await this.http.sendHttpPostWithServerHeader<MemberBuyProperty>(
+        ApiPaths.authGetMemberBuyProperty,
+        {},
+      );
+      this.native.hideLoading();
+      if (answer.success === true) this.totalPoint.set(answer.obj?.syspointamount ?? 0);
+      else this.native.alert(answer.msg);
+    } catch (err) {
+      this.native.hideLoading();
+      this.native.httpErrorAlert(err, '');
+    }
+  }
+
+  /** Postage for the current address; only the answer to the latest request counts. */
+  async getOrderPostage(): Promise<void> {
+    const asked = ++this.postageAsked;
+    const request = postageRequest(this.commodityData(), this.addressInfo().id);
+    try {
+      const answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.getOrderPostage, {
+        jsonData: JSON.stringify(request),
+      });
+      this.native.hideLoading();
+      if (asked !== this.postageAsked) return;
+      if (answer.success !== true) {
+        this.native.alert(answer.msg);
+        return;
+      }
+      const map = postageMap(answer.obj);
+      const all = sumOf(Object.values(map));
+      this.postage.set(map);
+      this.allPostage.set(all);
+      this.showAllAmount.set(shownAmount(this.goods().allAmount, all));
+      this.showAllPointAmount.set(shownAmount(this.goods().allPointAmount, ZERO));
+    } catch (err) {
+      this.native.hideLoading();
+      if (asked === this.postageAsked) this.native.httpErrorAlert(err, '');
+    }
+  }
+
+  /** The address block: the address list, which hands the chosen address back. */
+  selectAddress(): void {
+    void this.nav.push('ReceivingAddressPage', {
+      addressCallback: (address: AddressInfo) => {
+        this.addressInfo.set(address ?? {});
+        // the old address's postage must not stay in the map, nor count in the total
+        this.postage.set({});
+        this.allPostage.set(ZERO);
+        void this.getOrderPostage();
+        return Promise.resolve('ok');
+      },
+    });
+  }
+
+  /** "提交订单": creates the order once; afterwards it goes on with that order. */
+  async conFirmOrder(): Promise<void> {
+    if (this.busy()) return;
+    if (this.inputBroken()) {
+      this.native.alert(BROKEN_INPUT_TEXT);
+      return;
+    }
+    if (this.created) {
+      await this.goOnWith(this.created);
+      return;
+    }
+    const addressId = this.addressInfo().id;
+    if (addressId === undefined || addressId === null || addressId === '') {
+      this.native.alert('请选择收货地址');
+      return;
+    }
+    const request = orderRequest(this.commodityData(), addressId, this.postage(), this.remark, this.payModel);
+    this.busy.set(true);
+    this.native.showLoading(PAYING_TEXT);
+    try {
+      let answer: ServerResult<AddedOrder>;
+      try {
+        answer = await this.http.sendHttpPostWithServerHeader<AddedOrder>(ApiPaths.authAddOrder, {
+          jsonData: JSON.stringify(request),
+        });
+      } catch (err) {
+        this.native.hideLoading();
+        this.native.httpErrorAlert(err, '');
+        return;
+      }
+      if (answer.success !== true) {
+        this.native.hideLoading();
+        this.native.alert(answer.msg);
+        return;
+      }
+      const obj = answer.obj ?? {};
+      if (typeof obj.payModel === 'string') this.payModel = obj.payModel;
+      const orderNo = typeof obj.orderNo === 'string' ? obj.orderNo : '';
+      const goods = this.goods();
+      const points = goods.allAmount.eq(0) && !goods.allPointAmount.eq(0);
+      this.created = {
+        orderNo,
+        toOrderCentre: this.commodityData().length !== 1 || points || orderNo === '',
+      };
+      if (this.commodityData().length !== 1) {
+        this.native.showToast('多店铺订单请到订单中心支付');
+      } else if (points || orderNo === '') {
+        this.native.showToast(answer.msg);
+      }
+      await this.goOnWith(this.created, true);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** The created order: the order centre, or the pay choice for it. */
+  private async goOnWith(created: CreatedOrder, indicatorUp = false): Promise<void> {
+    if (created.toOrderCentre) {
+      this.native.hideLoading();
+      await this.nav.push('OrderCenterPage', { para: 'all' });
+      return;
+    }
+    if (!indicatorUp) this.native.showLoading(PAYING_TEXT);
+    this.busy.set(true);
+    try {
+      const end = await this.payRoad.walk(created.orderNo, this.payCaller);
+      if (end === 'paid') created.toOrderCentre = true;
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private readonly payCaller: PayRoadCaller = {
+    payTypes: () => this.payTypeArr(),
+    setPayModel: (payModel) => (this.payModel = payModel),
+    shbPay: (answer) => void this.shbPay(answer),
+  };
+
+  /** "速汇宝支付": its own payment page, shown as a modal; the order centre then shows the result. */
+  private async shbPay(answer: ServerResult<PayParams>): Promise<void> {
+    const obj = (answer.obj ?? {}) as Partial<ShbPayParams>;
+    this.native.hideLoading();
+    if (obj.result_code !== 'SUCCESS' || obj.orderStatus !== 'WAIT') {
+      // no payment page to show: say so rather than leave the member waiting
+      this.native.showToast(PAY_FAILED_TEXT);
+      return;
+    }
+    const modal = await this.nav.modal('ModalPage', { payPage: obj.content ?? '' });
+    if (!modal) return;
+    await modal.onDidDismiss();
+    await this.nav.push('OrderCenterPage', { para: 'all' });
+  }
+}
