@@ -1,6 +1,5 @@
 // Every page of the app, opened by name (NavService) or through its address segment ("#/segment").
-// A page still to be built gets a row that loads the placeholder page
-// (`pages/placeholder/placeholder.page`), which names itself, until the page's own file replaces it.
+// Each row loads its page's own file on first use.
 import type { Type } from '@angular/core';
 
 export interface PageRow {
