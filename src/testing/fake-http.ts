@@ -16,10 +16,10 @@ export function fakeHttp() {
   };
   /** the calls to `path` (an ApiPaths value), in order */
   const to = (path: string) => calls.filter((c) => c.path === path);
-  /** the last call to `path` */
-  const last = (path: string) => {
-    const found = to(path);
-    if (found.length === 0) throw new Error(`no call to ${path}`);
+  /** the last call to `path`, or the last call of all without one */
+  const last = (path?: string) => {
+    const found = path === undefined ? calls : to(path);
+    if (found.length === 0) throw new Error(path === undefined ? 'no call yet' : `no call to ${path}`);
     return found[found.length - 1];
   };
   return { http, calls, to, last };

@@ -5,16 +5,16 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fakeNative } from '../../testing/fake-native';
-import { flush, pendingPosts } from '../../testing/pending-posts';
+import { flush, fakeHttp } from '../../testing/fake-http';
 import { MyTeamPage } from '../my-team/my-team.page';
 import { MyTeamDetailPage } from './my-team-detail.page';
 
-let server: ReturnType<typeof pendingPosts>;
+let server: ReturnType<typeof fakeHttp>;
 let native: ReturnType<typeof fakeNative>;
 const nav = { push: vi.fn(async () => true) };
 
 function open<T>(page: new () => T, params: Record<string, unknown>): ComponentFixture<T> {
-  server = pendingPosts();
+  server = fakeHttp();
   native = fakeNative();
   TestBed.configureTestingModule({
     providers: [
@@ -48,7 +48,7 @@ describe('MyTeamPage', () => {
     [{}, { buyerId: undefined, membercardLevel: undefined }],
   ])('sends exactly the parameters it was opened with: %j', (params, sent) => {
     open(MyTeamPage, params);
-    expect(server.posts).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
     expect(server.last().path).toBe(ApiPaths.searchTeamList);
     expect(server.last().params).toEqual(sent);
   });
@@ -110,7 +110,7 @@ describe('MyTeamDetailPage', () => {
     await flush();
     expect(nav.push).toHaveBeenCalledWith('MyTeamDetailPage', { buyerId: 'a2', createDate: 'd2' });
     expect(page.team.items()).toEqual([]);
-    expect(server.posts).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
   });
 
   it('ends the list at the first empty later page and starts again from page 1 with the footer on coming back', async () => {
@@ -134,7 +134,7 @@ describe('MyTeamDetailPage', () => {
   it('opened through its address without a member asks nothing and says why the page is empty', async () => {
     const fixture = await entered({ createDate: '2026-03-02' });
     fixture.detectChanges();
-    expect(server.posts).toHaveLength(0);
+    expect(server.calls).toHaveLength(0);
     expect((fixture.nativeElement as HTMLElement).querySelector('.no-member')?.textContent).toContain(
       '未指定',
     );

@@ -4,17 +4,17 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fakeNative } from '../../testing/fake-native';
-import { flush, pendingPosts } from '../../testing/pending-posts';
+import { flush, fakeHttp } from '../../testing/fake-http';
 import { MallQrCodePage } from '../mall-qr-code/mall-qr-code.page';
 import { RedPacketPage } from '../red-packet/red-packet.page';
 import { QrCodePage } from './qr-code.page';
 
 describe('QR code and coupon pages', () => {
-  let server: ReturnType<typeof pendingPosts>;
+  let server: ReturnType<typeof fakeHttp>;
   let native: ReturnType<typeof fakeNative>;
 
   function open<T>(page: new () => T): ComponentFixture<T> {
-    server = pendingPosts();
+    server = fakeHttp();
     native = fakeNative();
     TestBed.configureTestingModule({
       providers: [
@@ -33,7 +33,7 @@ describe('QR code and coupon pages', () => {
 
   it('asks once per opening for the member’s picture and shows it', async () => {
     const fixture = open(QrCodePage);
-    expect(server.posts.map((p) => [p.path, p.params])).toEqual([[ApiPaths.authGetMemberQrCode, {}]]);
+    expect(server.calls.map((p) => [p.path, p.params])).toEqual([[ApiPaths.authGetMemberQrCode, {}]]);
     expect(picture(fixture)).toBeUndefined();
     server.last().resolve({ success: true, obj: { qrMembercard: 'http://mall/qr/1.png' } });
     await flush();
@@ -64,10 +64,10 @@ describe('QR code and coupon pages', () => {
 
   it('shows the mall’s packaged picture and the sample coupon without asking the server', () => {
     expect(picture(open(MallQrCodePage))).toBe('assets/img/QR.png');
-    expect(server.posts).toHaveLength(0);
+    expect(server.calls).toHaveLength(0);
     TestBed.resetTestingModule();
     const coupon = open(RedPacketPage).nativeElement as HTMLElement;
-    expect(server.posts).toHaveLength(0);
+    expect(server.calls).toHaveLength(0);
     expect(coupon.querySelector('.coupon-name')?.textContent).toBe('优惠券名'.repeat(14));
     expect(coupon.querySelector('.coupon-amount')?.textContent).toBe('￥4');
     expect(coupon.querySelector('.coupon-valid')?.textContent).toBe('有效期至2018.07.16');

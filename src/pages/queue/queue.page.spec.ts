@@ -4,15 +4,15 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fakeNative } from '../../testing/fake-native';
-import { flush, pendingPosts } from '../../testing/pending-posts';
+import { flush, fakeHttp } from '../../testing/fake-http';
 import { QueueDetailPage } from '../queue-detail/queue-detail.page';
 import { QueuePage } from './queue.page';
 
-let server: ReturnType<typeof pendingPosts>;
+let server: ReturnType<typeof fakeHttp>;
 let native: ReturnType<typeof fakeNative>;
 
 function open<T extends { ionViewWillEnter(): void }>(page: new () => T): ComponentFixture<T> {
-  server = pendingPosts();
+  server = fakeHttp();
   native = fakeNative();
   TestBed.configureTestingModule({
     providers: [
@@ -75,9 +75,9 @@ describe('QueuePage', () => {
     page.ionViewWillEnter();
     await answerLast(fixture, { success: true, obj: [{ state: 'N' }] });
     expect(page.queueList.isLoadMore()).toBe(false);
-    const posts = server.posts.length;
+    const posts = server.calls.length;
     page.doInfinite({ hideInfiniteScroll: vi.fn() });
-    expect(server.posts).toHaveLength(posts);
+    expect(server.calls).toHaveLength(posts);
   });
 
   it('shows nothing for a refusal and keeps the rows after a transport failure', async () => {

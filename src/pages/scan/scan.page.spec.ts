@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { QrScanner } from '../../services/qr-scanner';
 import { StandInQrScanner, type StandInScanScript } from '../../services/stand-in-qr-scanner';
-import { flush } from '../../testing/pending-posts';
+import { flush } from '../../testing/fake-http';
 import { CAMERA_VIEW_CLASS, ScanPage } from './scan.page';
 
 describe('ScanPage', () => {

@@ -5,13 +5,13 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fakeNative } from '../../testing/fake-native';
-import { flush, pendingPosts } from '../../testing/pending-posts';
+import { flush, fakeHttp } from '../../testing/fake-http';
 import { TeamMembersPage } from './team-members.page';
 
 const OWN = 'own-id';
 
 describe('TeamMembersPage', () => {
-  let server: ReturnType<typeof pendingPosts>;
+  let server: ReturnType<typeof fakeHttp>;
   let native: ReturnType<typeof fakeNative>;
   const nav = { push: vi.fn(async () => true) };
   let fixture: ComponentFixture<TeamMembersPage>;
@@ -32,7 +32,7 @@ describe('TeamMembersPage', () => {
 
   function open(): TeamMembersPage {
     localStorage.setItem('buyerId', OWN);
-    server = pendingPosts();
+    server = fakeHttp();
     native = fakeNative();
     TestBed.configureTestingModule({
       providers: [
@@ -79,13 +79,13 @@ describe('TeamMembersPage', () => {
     (rows()[1] as HTMLElement).click();
     await flush();
     expect(nav.push).not.toHaveBeenCalled();
-    expect(server.posts).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
 
     (rows()[2] as HTMLElement).click();
     await flush();
     expect(nav.push).toHaveBeenCalledWith('MyTeamDetailPage', { buyerId: 'ccc', createDate: '2026-01-03' });
     expect(page.team.items()).toEqual([]);
-    expect(server.posts).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
   });
 
   it.each([

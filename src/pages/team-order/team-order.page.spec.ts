@@ -4,7 +4,7 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fakeNative } from '../../testing/fake-native';
-import { flush, pendingPosts } from '../../testing/pending-posts';
+import { flush, fakeHttp } from '../../testing/fake-http';
 import { teamOrderStatusText, teamSummaryLine } from './team-order-texts';
 import { TeamOrderPage } from './team-order.page';
 
@@ -28,7 +28,7 @@ describe('team-order texts', () => {
 });
 
 describe('TeamOrderPage', () => {
-  let server: ReturnType<typeof pendingPosts>;
+  let server: ReturnType<typeof fakeHttp>;
   let native: ReturnType<typeof fakeNative>;
   let fixture: ComponentFixture<TeamOrderPage>;
 
@@ -41,7 +41,7 @@ describe('TeamOrderPage', () => {
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
   function open(params: Record<string, unknown> = {}): TeamOrderPage {
-    server = pendingPosts();
+    server = fakeHttp();
     native = fakeNative();
     TestBed.configureTestingModule({
       providers: [
@@ -66,7 +66,7 @@ describe('TeamOrderPage', () => {
 
   it('asks at once for the filter it was opened with, marking "已完成订单" until the answer', async () => {
     open({ orderStatus: 2 });
-    expect(server.posts).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
     expect(server.last()).toMatchObject({
       path: ApiPaths.searchTeamOrder,
       params: { orderStatus: 2, page: 1, rows: 10 },
@@ -141,7 +141,7 @@ describe('TeamOrderPage', () => {
     (el().querySelector('.open-tab') as HTMLElement).click();
     (el().querySelector('.done-tab') as HTMLElement).click();
     // the answer of the tab left behind changes nothing
-    server.posts[server.posts.length - 2].resolve({ success: true, obj: [order(0)] });
+    server.calls[server.calls.length - 2].resolve({ success: true, obj: [order(0)] });
     await answerLast({ success: true, obj: [order(1)] });
     expect(doneMarked()).toBe(true);
     expect(texts('.order-status')).toEqual(['已完成']);
