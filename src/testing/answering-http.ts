@@ -1,15 +1,12 @@
 // A stand-in for HttpService in page tests: every post waits until the test answers it, so the
 // test decides the order in which answers arrive.
-export interface PendingPost {
-  path: string;
-  params: Record<string, unknown>;
-  resolve(answer: unknown): void;
-  reject(error: unknown): void;
-}
+import type { PendingCall } from './fake-http';
+
+export { flush } from './fake-http';
 
 export function answeringHttp() {
-  const posts: PendingPost[] = [];
-  const pending: PendingPost[] = [];
+  const posts: PendingCall[] = [];
+  const pending: PendingCall[] = [];
   const sendHttpPostWithServerHeader = vi.fn(
     (path: string, params: Record<string, unknown>) =>
       new Promise((resolve, reject) => {
@@ -18,7 +15,7 @@ export function answeringHttp() {
         pending.push(post);
       }),
   );
-  const take = (path: string): PendingPost => {
+  const take = (path: string): PendingCall => {
     const at = pending.findIndex((p) => p.path === path);
     if (at < 0) throw new Error(`no post to ${path} is waiting`);
     return pending.splice(at, 1)[0];
@@ -40,6 +37,3 @@ export function answeringHttp() {
     waiting: (path: string) => pending.some((p) => p.path === path),
   };
 }
-
-/** Lets pending promise continuations and timers of 0 ms run. */
-export const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
