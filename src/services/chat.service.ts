@@ -11,6 +11,7 @@ import { dropChatIdentity, parloLogin } from '../cloudmsg/login/login-info';
 import { getLastC2CHistoryMsgs } from '../cloudmsg/recentcontact/recent-contacts';
 import { HttpService } from './http.service';
 import { NativeService } from './native.service';
+import { serverCall, serverSubmit } from './server-call';
 
 /** The mall server's answer to `getCloudMsgUser`. */
 export interface CloudMsgUserAnswer {
@@ -79,15 +80,10 @@ export class ChatService {
     }
     const waiting: LoginCallback[] = [callback];
     this.fetching = waiting;
-    this.native.showLoading('加载中...');
-    this.http.sendHttpPostWithServerHeader<CloudMsgUserAnswer>(ApiPaths.getCloudMsgUser, {}).then(
+    void serverSubmit<CloudMsgUserAnswer>(this.http, this.native, ApiPaths.getCloudMsgUser, {}).then(
       (answer) => {
-        this.native.hideLoading();
         if (this.fetching === waiting) this.fetching = null;
-        if (!answer?.success) {
-          this.native.alert(answer?.msg);
-          return;
-        }
+        if (!answer) return;
         const obj = answer.obj ?? {};
         loginInfo.sdkAppID = text(obj.cloudMsgAccount?.sdkappid);
         loginInfo.identifier = text(obj.cloudMsgUser?.userid);
@@ -97,11 +93,6 @@ export class ChatService {
         loginInfo.headurl = text(obj.imUser?.headimgUrl);
         identityOwner.buyerId = buyerId;
         for (const waiter of waiting) parloLogin(waiter);
-      },
-      (err: unknown) => {
-        this.native.hideLoading();
-        if (this.fetching === waiting) this.fetching = null;
-        this.native.httpErrorAlert(err, '');
       },
     );
   }
@@ -130,13 +121,7 @@ export class ChatService {
   /** Tells the mall server that the member has read the conversation with the peer now. */
   authRecordChatTime(peerId: string): void {
     if (!peerId) return;
-    this.http.sendHttpPostWithServerHeader(ApiPaths.authRecordChatTime, { senderId: peerId }).then(
-      () => this.native.hideLoading(),
-      (err: unknown) => {
-        this.native.hideLoading();
-        this.native.httpErrorAlert(err, '');
-      },
-    );
+    void serverCall(this.http, this.native, ApiPaths.authRecordChatTime, { senderId: peerId });
   }
 
   /** A mall login or logout: the next chat login fetches the identity anew. */
