@@ -3,14 +3,13 @@
 import type { CheckoutCommodity, CheckoutStoreGroup, PayKind } from '../../services/models/catalog';
 import type { CartLine, CartStore } from '../../services/models/checkout';
 import { decimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/money';
+import { shown } from '../../services/order-rules';
 
 /** The pay kind of a line; anything but 1 and 2 counts as cash. */
 export function payKindOf(line: Pick<CartLine, 'aPayType'>): PayKind {
   const kind = Number(line.aPayType);
   return kind === 1 || kind === 2 ? kind : 0;
 }
-
-const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** The price of a line by its pay kind, as the server sent the numbers. */
 export function linePriceText(line: CartLine): string {

@@ -1,6 +1,7 @@
 // Order confirmation's sums and requests, worked out on decimals from the checkout input.
 import type { CheckoutStock, CheckoutStoreGroup, PayKind } from '../../services/models/catalog';
 import { decimal, isDecimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/money';
+import { shown } from '../../services/order-rules';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -34,8 +35,6 @@ export function payKindOf(stock: Pick<CheckoutStock, 'payType'>): PayKind {
   const kind = Number(stock.payType);
   return kind === 1 || kind === 2 ? kind : 0;
 }
-
-const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** The price of a line by its pay kind, as the opener handed the numbers over. */
 export function stockPriceText(stock: CheckoutStock): string {
