@@ -82,6 +82,11 @@ export function centreTotalsLine(settle: SettleInfo | null | undefined): string 
   return `共${shown(settle?.amountAll)}件商品 合计：${totalsText(settle)}（含运费￥${shown(settle?.postage)}）`;
 }
 
+/** The order a page was opened with, or null when what it was handed is no record. */
+export function handedOrder(item: unknown): OrderInfo | null {
+  return item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as OrderInfo) : null;
+}
+
 /** The goods lines shown for an order: those of its first goods group only. */
 export function orderLines(order: OrderInfo | null | undefined): OrderLine[] {
   const first = Array.isArray(order?.stocks) ? order.stocks[0] : undefined;
