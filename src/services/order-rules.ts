@@ -1,6 +1,7 @@
 // The rules of an order record: status texts, price and totals texts and the actions a card offers.
 // They are pure and evaluated afresh from the record each time a card is drawn.
 import { decimal } from './money';
+import type { PayKind, TextOrNumber } from './models/catalog';
 import type { OrderCode, OrderInfo, OrderLine, OrderStock, SettleInfo } from './models/orders';
 
 /**
@@ -45,6 +46,32 @@ export function linePriceText(line: OrderLine | null | undefined): string {
   return '';
 }
 
+/** A pay kind code of the cart or checkout; anything but 1 and 2 counts as cash. */
+export function checkoutPayKind(code: unknown): PayKind {
+  const kind = Number(code);
+  return kind === 1 || kind === 2 ? kind : 0;
+}
+
+/** The prices of one piece, as the server sent them. */
+export interface PiecePrices {
+  salesPrice?: TextOrNumber | null;
+  point?: TextOrNumber | null;
+  partPrice?: TextOrNumber | null;
+  partPoint?: TextOrNumber | null;
+}
+
+/** The cart's and checkout's price text of one piece by its pay kind. */
+export function checkoutPriceText(kind: PayKind, prices: PiecePrices): string {
+  switch (kind) {
+    case 1:
+      return `积分：${shown(prices.point)}`;
+    case 2:
+      return `￥${shown(prices.partPrice)}元+${shown(prices.partPoint)}积分`;
+    default:
+      return `金额：￥${shown(prices.salesPrice)}元`;
+  }
+}
+
 /** The detail's pay label of a line: "0" cash by WeChat, "1" points; none for any other code. */
 export function linePayLabel(line: OrderLine | null | undefined): string {
   if (codeIs(line?.payType, '0')) return '微信支付';
@@ -80,6 +107,11 @@ export function totalsText(settle: SettleInfo | null | undefined): string {
 /** The order centre's totals line of one goods group. */
 export function centreTotalsLine(settle: SettleInfo | null | undefined): string {
   return `共${shown(settle?.amountAll)}件商品 合计：${totalsText(settle)}（含运费￥${shown(settle?.postage)}）`;
+}
+
+/** The order a page was opened with, or null when what it was handed is no record. */
+export function handedOrder(item: unknown): OrderInfo | null {
+  return item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as OrderInfo) : null;
 }
 
 /** The goods lines shown for an order: those of its first goods group only. */

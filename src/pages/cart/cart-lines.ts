@@ -3,25 +3,16 @@
 import type { CheckoutCommodity, CheckoutStoreGroup, PayKind } from '../../services/models/catalog';
 import type { CartLine, CartStore } from '../../services/models/checkout';
 import { decimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/money';
+import { checkoutPayKind, checkoutPriceText } from '../../services/order-rules';
 
 /** The pay kind of a line; anything but 1 and 2 counts as cash. */
 export function payKindOf(line: Pick<CartLine, 'aPayType'>): PayKind {
-  const kind = Number(line.aPayType);
-  return kind === 1 || kind === 2 ? kind : 0;
+  return checkoutPayKind(line.aPayType);
 }
-
-const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** The price of a line by its pay kind, as the server sent the numbers. */
 export function linePriceText(line: CartLine): string {
-  switch (payKindOf(line)) {
-    case 1:
-      return `积分：${shown(line.point)}`;
-    case 2:
-      return `￥${shown(line.partPrice)}元+${shown(line.partPoint)}积分`;
-    default:
-      return `金额：￥${shown(line.salesPrice)}元`;
-  }
+  return checkoutPriceText(payKindOf(line), line);
 }
 
 /** Cash and points of `pieces` pieces of the line. */

@@ -1,6 +1,7 @@
 // Order confirmation's sums and requests, worked out on decimals from the checkout input.
 import type { CheckoutStock, CheckoutStoreGroup, PayKind } from '../../services/models/catalog';
 import { decimal, isDecimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/money';
+import { checkoutPayKind, checkoutPriceText } from '../../services/order-rules';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -31,22 +32,12 @@ export function readCommodityData(value: unknown): CheckoutStoreGroup[] | null {
 }
 
 export function payKindOf(stock: Pick<CheckoutStock, 'payType'>): PayKind {
-  const kind = Number(stock.payType);
-  return kind === 1 || kind === 2 ? kind : 0;
+  return checkoutPayKind(stock.payType);
 }
-
-const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** The price of a line by its pay kind, as the opener handed the numbers over. */
 export function stockPriceText(stock: CheckoutStock): string {
-  switch (payKindOf(stock)) {
-    case 1:
-      return `积分：${shown(stock.point)}`;
-    case 2:
-      return `￥${shown(stock.partPrice)}元+${shown(stock.partPoint)}积分`;
-    default:
-      return `金额：￥${shown(stock.salesPrice)}元`;
-  }
+  return checkoutPriceText(payKindOf(stock), stock);
 }
 
 /** Cash of a stock's pieces: the cash price, or the cash part of the mixed price. */

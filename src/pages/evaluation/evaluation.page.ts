@@ -14,7 +14,7 @@ import { PIC_TYPE } from '../../config/code-tables';
 import { HttpService } from '../../services/http.service';
 import type { OrderInfo } from '../../services/models/orders';
 import { NativeService } from '../../services/native.service';
-import { orderLines, shown } from '../../services/order-rules';
+import { handedOrder, orderLines, shown } from '../../services/order-rules';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
 import { evaluationRecord, RATING_TEXTS, TOP_STAR } from './evaluation-record';
 import { submitEvaluation } from './evaluation-submit';
@@ -53,8 +53,7 @@ export class EvaluationPage implements OnInit {
   readonly picType = PIC_TYPE[0].code;
 
   readonly orderDetail = computed<OrderInfo | null>(() => {
-    const item = this.params()?.item;
-    return item !== null && typeof item === 'object' && !Array.isArray(item) ? item : null;
+    return handedOrder(this.params()?.item);
   });
   readonly lines = computed(() => orderLines(this.orderDetail()));
 

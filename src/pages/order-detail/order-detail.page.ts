@@ -9,6 +9,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import type { OrderInfo } from '../../services/models/orders';
 import {
   detailSendStatusText,
+  handedOrder,
   freeOrderText,
   linePayLabel,
   linePriceText,
@@ -38,8 +39,7 @@ export class OrderDetailPage {
   readonly title = '订单中心';
 
   readonly orderInfo = computed<OrderInfo | null>(() => {
-    const item = this.params()?.item;
-    return item !== null && typeof item === 'object' && !Array.isArray(item) ? item : null;
+    return handedOrder(this.params()?.item);
   });
 
   readonly view = computed(() => {

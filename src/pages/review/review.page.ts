@@ -10,7 +10,7 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { OrderInfo } from '../../services/models/orders';
 import { NativeService } from '../../services/native.service';
-import { orderLines, shown } from '../../services/order-rules';
+import { handedOrder, orderLines, shown } from '../../services/order-rules';
 import { reviewRecord } from '../evaluation/evaluation-record';
 import { submitEvaluation } from '../evaluation/evaluation-submit';
 
@@ -36,8 +36,7 @@ export class ReviewPage implements OnInit {
   readonly title = '追加评价';
 
   readonly orderDetail = computed<OrderInfo | null>(() => {
-    const item = this.params()?.item;
-    return item !== null && typeof item === 'object' && !Array.isArray(item) ? item : null;
+    return handedOrder(this.params()?.item);
   });
   readonly lines = computed(() =>
     orderLines(this.orderDetail()).map((line) => ({
