@@ -20,8 +20,9 @@ import { AreaData, type AreaCodes } from '../../services/area-data';
 import { HttpService } from '../../services/http.service';
 import type { DicEntry } from '../../services/models/dictionary';
 import type { BusinessesInfo, RegeoAnswer, StoreApplyInfo } from '../../services/models/merchants';
-import type { RequestRecord, ServerResult } from '../../services/models/server-result';
+import type { RequestRecord } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
+import { serverCall } from '../../services/server-call';
 import { WxService } from '../../services/wx.service';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
 import { adcodeOf, codesOfAdcode, positionText, regeoAddress } from './store-location';
@@ -188,7 +189,9 @@ export class StoreApplyPage implements OnInit {
   // ---- requests of the page ----
 
   async authGetBusinessesInfo(): Promise<void> {
-    const answer = await this.request<BusinessesInfo>(
+    const answer = await serverCall<BusinessesInfo>(
+      this.http,
+      this.native,
       ApiPaths.authGetBusinessesInfo,
       {},
       '正在获取数据.....',
@@ -207,7 +210,9 @@ export class StoreApplyPage implements OnInit {
   }
 
   async getDicList(): Promise<void> {
-    const answer = await this.request<{ rows?: DicEntry[] }>(
+    const answer = await serverCall<{ rows?: DicEntry[] }>(
+      this.http,
+      this.native,
       ApiPaths.getDicList,
       { dicAlias: 'memberClassify' },
       '正在获取数据.....',
@@ -218,7 +223,9 @@ export class StoreApplyPage implements OnInit {
   }
 
   async getStoreInfo(): Promise<void> {
-    const answer = await this.request<StoreApplyInfo>(
+    const answer = await serverCall<StoreApplyInfo>(
+      this.http,
+      this.native,
       ApiPaths.getStoreInfo,
       { storeId: this.storeId },
       '正在获取数据.....',
@@ -251,7 +258,7 @@ export class StoreApplyPage implements OnInit {
       this.native.showToast('请输入手机号码');
       return false;
     }
-    const answer = await this.request(ApiPaths.getRandCode, { mobile }, '加载中...');
+    const answer = await serverCall(this.http, this.native, ApiPaths.getRandCode, { mobile }, '加载中...');
     if (!answer) return false;
     if (!answer.success) this.native.showToast(answer.msg);
     return answer.success === true;
@@ -375,7 +382,13 @@ export class StoreApplyPage implements OnInit {
         this.native.showToast(PICTURE_UNREADABLE_TEXT);
         return;
       }
-      const answer = await this.request(ApiPaths.authApply, { ...record, ...pictureFields }, '加载中...');
+      const answer = await serverCall(
+        this.http,
+        this.native,
+        ApiPaths.authApply,
+        { ...record, ...pictureFields },
+        '加载中...',
+      );
       if (!answer) return;
       if (!answer.success) {
         this.native.showToast(answer.msg);
@@ -386,24 +399,6 @@ export class StoreApplyPage implements OnInit {
       void this.nav.push('ShopListPage');
     } finally {
       this.submitting.set(false);
-    }
-  }
-
-  /** One request with its indicator; null after a transport failure, which has been shown. */
-  private async request<T = unknown>(
-    path: string,
-    params: RequestRecord,
-    loading: string,
-  ): Promise<ServerResult<T> | null> {
-    this.native.showLoading(loading);
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<T>(path, params);
-      this.native.hideLoading();
-      return answer ?? { success: false };
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
-      return null;
     }
   }
 }
