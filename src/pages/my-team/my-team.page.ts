@@ -5,6 +5,7 @@ import { TeamMemberRowComponent } from '../../components/team-member-row/team-me
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { TeamListAnswer, TeamMember } from '../../services/models/team';
+import { recordsOf } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { serverCall } from '../../services/server-call';
 
@@ -45,6 +46,6 @@ export class MyTeamPage implements OnInit {
       '加载中...',
     );
     const rows = answer?.success ? answer.obj?.teamList : undefined;
-    if (Array.isArray(rows)) this.teamList.set(rows.filter((r) => r !== null && typeof r === 'object'));
+    if (Array.isArray(rows)) this.teamList.set(recordsOf<TeamMember>(rows));
   }
 }
