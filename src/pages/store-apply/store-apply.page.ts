@@ -22,6 +22,7 @@ import type { DicEntry } from '../../services/models/dictionary';
 import type { BusinessesInfo, RegeoAnswer, StoreApplyInfo } from '../../services/models/merchants';
 import type { RequestRecord } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
+import { shown } from '../../services/order-rules';
 import { serverCall } from '../../services/server-call';
 import { WxService } from '../../services/wx.service';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
@@ -72,10 +73,6 @@ export interface StoreApplyParams {
   storeId?: string;
   /** the store's audit state: 1 (a number or its digits) is approved */
   state?: string | number;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /**
@@ -147,7 +144,7 @@ export class StoreApplyPage implements OnInit {
   ngOnInit(): void {
     // Set once: coming back from the agreement leaves the title that page set.
     document.title = PAGE_TITLE;
-    this.storeId = text(this.params()?.storeId);
+    this.storeId = shown(this.params()?.storeId);
     this.isReadonly.set(true);
     void this.authGetBusinessesInfo();
     void this.getDicList();
@@ -165,7 +162,7 @@ export class StoreApplyPage implements OnInit {
 
   /** Loose: the number 1 and the text "1" both mean approved. */
   approved(): boolean {
-    return text(this.params()?.state).trim() === '1';
+    return shown(this.params()?.state).trim() === '1';
   }
 
   value(field: StoreApplyField): string {
@@ -173,7 +170,7 @@ export class StoreApplyPage implements OnInit {
   }
 
   setField(field: StoreApplyField, event: Event): void {
-    const value = text((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    const value = shown((event as CustomEvent<{ value?: unknown }>).detail?.value);
     this.form.update((f) => ({ ...f, [field]: value }));
   }
 
@@ -201,12 +198,12 @@ export class StoreApplyPage implements OnInit {
       this.native.showToast(answer.msg);
       return;
     }
-    const name = text(answer.obj?.name);
+    const name = shown(answer.obj?.name);
     if (name === '') {
       this.isReadonly.set(false);
       return;
     }
-    this.form.update((f) => ({ ...f, name, classify: text(answer.obj?.classify) }));
+    this.form.update((f) => ({ ...f, name, classify: shown(answer.obj?.classify) }));
   }
 
   async getDicList(): Promise<void> {
@@ -237,15 +234,15 @@ export class StoreApplyPage implements OnInit {
     }
     const info = answer.obj;
     this.storeInfo.set(info);
-    this.codes = { province: text(info.province), city: text(info.city), district: text(info.district) };
+    this.codes = { province: shown(info.province), city: shown(info.city), district: shown(info.district) };
     this.form.update((f) => ({
       ...f,
-      phone: text(info.phone),
-      postcode: text(info.postcode),
-      storeName: text(info.storeName),
-      address: text(info.address),
-      contactName: text(info.contactName),
-      introduce: text(info.introduce),
+      phone: shown(info.phone),
+      postcode: shown(info.postcode),
+      storeName: shown(info.storeName),
+      address: shown(info.address),
+      contactName: shown(info.contactName),
+      introduce: shown(info.introduce),
     }));
     for (const row of PICTURE_KINDS) this.showUrlImg(info[row.keptField], row.kind);
     this.setCodeByAreaName();
@@ -366,9 +363,9 @@ export class StoreApplyPage implements OnInit {
       randCode: form.randCode,
       contactName: form.contactName,
       postcode: form.postcode,
-      province: text(this.codes.province),
-      city: text(this.codes.city),
-      district: text(this.codes.district),
+      province: shown(this.codes.province),
+      city: shown(this.codes.city),
+      district: shown(this.codes.district),
     };
     this.submitting.set(true);
     try {
