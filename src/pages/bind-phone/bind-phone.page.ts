@@ -11,6 +11,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
+import { shown } from '../../services/order-rules';
 import { serverCall } from '../../services/server-call';
 
 /** The typed text of a field; a field left empty, or holding only zeros, counts as empty. */
@@ -90,6 +91,6 @@ export class BindPhonePage {
   }
 
   typed(field: 'number' | 'randCode', value: unknown): void {
-    this[field].set(value === null || value === undefined ? '' : String(value));
+    this[field].set(shown(value));
   }
 }

@@ -4,6 +4,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ApiPaths } from '../../config/api-paths';
 import { PROPERTY_KINDS, type Brokerage } from '../../services/models/member';
+import { shown } from '../../services/order-rules';
 import { serverCall } from '../../services/server-call';
 import { ConversionFormComponent } from './conversion-form.component';
 import { PropertyConversion } from './property-conversion';
@@ -36,7 +37,7 @@ export class ConversionPage extends PropertyConversion {
   }
 
   selectChange(which: 'major' | 'vice', value: unknown): void {
-    this[which].set(value === null || value === undefined ? '' : String(value));
+    this[which].set(shown(value));
     if (this.major() === '' || this.vice() === '') return;
     // the old pair's rate must not stand beside the new pair
     this.rate.set(undefined);

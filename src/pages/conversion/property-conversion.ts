@@ -7,6 +7,7 @@ import { HttpService } from '../../services/http.service';
 import type { MemberProperty } from '../../services/models/member';
 import type { RequestValue } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
+import { shown } from '../../services/order-rules';
 import { serverCall } from '../../services/server-call';
 
 export abstract class PropertyConversion {
@@ -32,7 +33,7 @@ export abstract class PropertyConversion {
   }
 
   typed(value: unknown): void {
-    this.amount.set(value === null || value === undefined ? '' : String(value));
+    this.amount.set(shown(value));
   }
 
   /**

@@ -7,6 +7,7 @@ import { TeamMemberRowComponent } from '../../components/team-member-row/team-me
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { TeamMember, UnderLevelAnswer } from '../../services/models/team';
+import { recordsOf } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { shown } from '../../services/order-rules';
 import { PagedList, type InfiniteHandle } from '../../services/paged-list';
@@ -66,13 +67,7 @@ export class MyTeamDetailPage implements OnInit {
         },
       );
       if (!answer?.success) return { ok: false };
-      const list = answer.obj?.teamList;
-      return {
-        ok: true,
-        rows: Array.isArray(list)
-          ? list.filter((r): r is TeamMember => r !== null && typeof r === 'object')
-          : [],
-      };
+      return { ok: true, rows: recordsOf<TeamMember>(answer.obj?.teamList) };
     },
   });
 

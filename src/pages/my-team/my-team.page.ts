@@ -5,7 +5,9 @@ import { TeamMemberRowComponent } from '../../components/team-member-row/team-me
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { TeamListAnswer, TeamMember } from '../../services/models/team';
+import { recordsOf } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
+import { serverCall } from '../../services/server-call';
 
 /** All members of the member's referral team at one level; the list is not paged. */
 @Component({
@@ -36,18 +38,14 @@ export class MyTeamPage implements OnInit {
 
   async searchTeamList(): Promise<void> {
     const { buyerId, membercardLevel } = this.params() ?? {};
-    this.native.showLoading('加载中...');
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<TeamListAnswer>(ApiPaths.searchTeamList, {
-        buyerId,
-        membercardLevel,
-      });
-      this.native.hideLoading();
-      const rows = answer?.success ? answer.obj?.teamList : undefined;
-      if (Array.isArray(rows)) this.teamList.set(rows.filter((r) => r !== null && typeof r === 'object'));
-    } catch (error) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(error, '');
-    }
+    const answer = await serverCall<TeamListAnswer>(
+      this.http,
+      this.native,
+      ApiPaths.searchTeamList,
+      { buyerId, membercardLevel },
+      '加载中...',
+    );
+    const rows = answer?.success ? answer.obj?.teamList : undefined;
+    if (Array.isArray(rows)) this.teamList.set(recordsOf<TeamMember>(rows));
   }
 }

@@ -5,7 +5,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { PostalRecord } from '../../services/models/member';
-import type { ServerResult } from '../../services/models/server-result';
+import { recordsOf, type ServerResult } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { PagedList, type InfiniteHandle, type PageAnswer } from '../../services/paged-list';
 
@@ -14,8 +14,7 @@ export const POSTAL_PAGE_ROWS = 25;
 /** A page of withdrawals, carried as the list in `obj` itself. */
 export function postalRows(answer: ServerResult<unknown> | null | undefined): PageAnswer<PostalRecord> {
   if (!answer?.success) return { ok: false, msg: answer?.msg };
-  const rows = Array.isArray(answer.obj) ? answer.obj : [];
-  return { ok: true, rows: rows.filter((r): r is PostalRecord => r !== null && typeof r === 'object') };
+  return { ok: true, rows: recordsOf<PostalRecord>(answer.obj) };
 }
 
 /** The member's withdrawals, page by page in the server's order. */

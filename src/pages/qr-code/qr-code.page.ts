@@ -4,6 +4,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
+import { serverCall } from '../../services/server-call';
 
 interface MemberQrCode {
   qrMembercard?: string;
@@ -39,18 +40,14 @@ export class QrCodePage implements OnInit {
   }
 
   async getMemberQrCode(): Promise<void> {
-    this.native.showLoading('加载中...');
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<MemberQrCode>(
-        ApiPaths.authGetMemberQrCode,
-        {},
-      );
-      this.native.hideLoading();
-      const address = answer?.success ? answer.obj?.qrMembercard : undefined;
-      if (typeof address === 'string' && address !== '') this.qrCodePage.set(address);
-    } catch (error) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(error, '');
-    }
+    const answer = await serverCall<MemberQrCode>(
+      this.http,
+      this.native,
+      ApiPaths.authGetMemberQrCode,
+      {},
+      '加载中...',
+    );
+    const address = answer?.success ? answer.obj?.qrMembercard : undefined;
+    if (typeof address === 'string' && address !== '') this.qrCodePage.set(address);
   }
 }

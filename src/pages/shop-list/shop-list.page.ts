@@ -8,6 +8,7 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { ShopListItem } from '../../services/models/merchants';
 import { NativeService } from '../../services/native.service';
+import { serverCall } from '../../services/server-call';
 
 const STATE_TEXTS: Readonly<Record<string, string>> = { '0': '待审核', '1': '已审核', '2': '审核未通过' };
 
@@ -38,18 +39,14 @@ export class ShopListPage {
   }
 
   async getStoreList(): Promise<void> {
-    this.native.showLoading('正在获取数据.....');
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<ShopListItem[]>(ApiPaths.authGetStoreList, {
-        sort: 'joinTime',
-        order: 'asc',
-      });
-      this.native.hideLoading();
-      if (answer?.success) this.shopArr.set(Array.isArray(answer.obj) ? answer.obj : []);
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
-    }
+    const answer = await serverCall<ShopListItem[]>(
+      this.http,
+      this.native,
+      ApiPaths.authGetStoreList,
+      { sort: 'joinTime', order: 'asc' },
+      '正在获取数据.....',
+    );
+    if (answer?.success) this.shopArr.set(Array.isArray(answer.obj) ? answer.obj : []);
   }
 
   approved(item: ShopListItem): boolean {

@@ -20,8 +20,10 @@ import { AreaData, type AreaCodes } from '../../services/area-data';
 import { HttpService } from '../../services/http.service';
 import type { DicEntry } from '../../services/models/dictionary';
 import type { BusinessesInfo, RegeoAnswer, StoreApplyInfo } from '../../services/models/merchants';
-import type { RequestRecord, ServerResult } from '../../services/models/server-result';
+import type { RequestRecord } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
+import { shown } from '../../services/order-rules';
+import { serverCall } from '../../services/server-call';
 import { WxService } from '../../services/wx.service';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
 import { adcodeOf, codesOfAdcode, positionText, regeoAddress } from './store-location';
@@ -71,10 +73,6 @@ export interface StoreApplyParams {
   storeId?: string;
   /** the store's audit state: 1 (a number or its digits) is approved */
   state?: string | number;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /**
@@ -146,7 +144,7 @@ export class StoreApplyPage implements OnInit {
   ngOnInit(): void {
     // Set once: coming back from the agreement leaves the title that page set.
     document.title = PAGE_TITLE;
-    this.storeId = text(this.params()?.storeId);
+    this.storeId = shown(this.params()?.storeId);
     this.isReadonly.set(true);
     void this.authGetBusinessesInfo();
     void this.getDicList();
@@ -164,7 +162,7 @@ export class StoreApplyPage implements OnInit {
 
   /** Loose: the number 1 and the text "1" both mean approved. */
   approved(): boolean {
-    return text(this.params()?.state).trim() === '1';
+    return shown(this.params()?.state).trim() === '1';
   }
 
   value(field: StoreApplyField): string {
@@ -172,7 +170,7 @@ export class StoreApplyPage implements OnInit {
   }
 
   setField(field: StoreApplyField, event: Event): void {
-    const value = text((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    const value = shown((event as CustomEvent<{ value?: unknown }>).detail?.value);
     this.form.update((f) => ({ ...f, [field]: value }));
   }
 
@@ -188,7 +186,9 @@ export class StoreApplyPage implements OnInit {
   // ---- requests of the page ----
 
   async authGetBusinessesInfo(): Promise<void> {
-    const answer = await this.request<BusinessesInfo>(
+    const answer = await serverCall<BusinessesInfo>(
+      this.http,
+      this.native,
       ApiPaths.authGetBusinessesInfo,
       {},
       '正在获取数据.....',
@@ -198,16 +198,18 @@ export class StoreApplyPage implements OnInit {
       this.native.showToast(answer.msg);
       return;
     }
-    const name = text(answer.obj?.name);
+    const name = shown(answer.obj?.name);
     if (name === '') {
       this.isReadonly.set(false);
       return;
     }
-    this.form.update((f) => ({ ...f, name, classify: text(answer.obj?.classify) }));
+    this.form.update((f) => ({ ...f, name, classify: shown(answer.obj?.classify) }));
   }
 
   async getDicList(): Promise<void> {
-    const answer = await this.request<{ rows?: DicEntry[] }>(
+    const answer = await serverCall<{ rows?: DicEntry[] }>(
+      this.http,
+      this.native,
       ApiPaths.getDicList,
       { dicAlias: 'memberClassify' },
       '正在获取数据.....',
@@ -218,7 +220,9 @@ export class StoreApplyPage implements OnInit {
   }
 
   async getStoreInfo(): Promise<void> {
-    const answer = await this.request<StoreApplyInfo>(
+    const answer = await serverCall<StoreApplyInfo>(
+      this.http,
+      this.native,
       ApiPaths.getStoreInfo,
       { storeId: this.storeId },
       '正在获取数据.....',
@@ -230,15 +234,15 @@ export class StoreApplyPage implements OnInit {
     }
     const info = answer.obj;
     this.storeInfo.set(info);
-    this.codes = { province: text(info.province), city: text(info.city), district: text(info.district) };
+    this.codes = { province: shown(info.province), city: shown(info.city), district: shown(info.district) };
     this.form.update((f) => ({
       ...f,
-      phone: text(info.phone),
-      postcode: text(info.postcode),
-      storeName: text(info.storeName),
-      address: text(info.address),
-      contactName: text(info.contactName),
-      introduce: text(info.introduce),
+      phone: shown(info.phone),
+      postcode: shown(info.postcode),
+      storeName: shown(info.storeName),
+      address: shown(info.address),
+      contactName: shown(info.contactName),
+      introduce: shown(info.introduce),
     }));
     for (const row of PICTURE_KINDS) this.showUrlImg(info[row.keptField], row.kind);
     this.setCodeByAreaName();
@@ -251,7 +255,7 @@ export class StoreApplyPage implements OnInit {
       this.native.showToast('请输入手机号码');
       return false;
     }
-    const answer = await this.request(ApiPaths.getRandCode, { mobile }, '加载中...');
+    const answer = await serverCall(this.http, this.native, ApiPaths.getRandCode, { mobile }, '加载中...');
     if (!answer) return false;
     if (!answer.success) this.native.showToast(answer.msg);
     return answer.success === true;
@@ -359,9 +363,9 @@ export class StoreApplyPage implements OnInit {
       randCode: form.randCode,
       contactName: form.contactName,
       postcode: form.postcode,
-      province: text(this.codes.province),
-      city: text(this.codes.city),
-      district: text(this.codes.district),
+      province: shown(this.codes.province),
+      city: shown(this.codes.city),
+      district: shown(this.codes.district),
     };
     this.submitting.set(true);
     try {
@@ -375,7 +379,13 @@ export class StoreApplyPage implements OnInit {
         this.native.showToast(PICTURE_UNREADABLE_TEXT);
         return;
       }
-      const answer = await this.request(ApiPaths.authApply, { ...record, ...pictureFields }, '加载中...');
+      const answer = await serverCall(
+        this.http,
+        this.native,
+        ApiPaths.authApply,
+        { ...record, ...pictureFields },
+        '加载中...',
+      );
       if (!answer) return;
       if (!answer.success) {
         this.native.showToast(answer.msg);
@@ -386,24 +396,6 @@ export class StoreApplyPage implements OnInit {
       void this.nav.push('ShopListPage');
     } finally {
       this.submitting.set(false);
-    }
-  }
-
-  /** One request with its indicator; null after a transport failure, which has been shown. */
-  private async request<T = unknown>(
-    path: string,
-    params: RequestRecord,
-    loading: string,
-  ): Promise<ServerResult<T> | null> {
-    this.native.showLoading(loading);
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<T>(path, params);
-      this.native.hideLoading();
-      return answer ?? { success: false };
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
-      return null;
     }
   }
 }

@@ -9,6 +9,7 @@ import { TeamMemberRowComponent } from '../../components/team-member-row/team-me
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { MemberLevel, TeamMember, UnderLevelAnswer } from '../../services/models/team';
+import { recordsOf } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { shown } from '../../services/order-rules';
 import {
@@ -121,7 +122,6 @@ export class TeamMembersPage {
     this.ordinaryCount.set(shown(obj.ordinaryCount));
     this.seniorCount.set(shown(obj.seniorCount));
     this.vipCount.set(shown(obj.vipCount));
-    const list = Array.isArray(obj.teamList) ? obj.teamList : [];
-    return { ok: true, rows: list.filter((r): r is TeamMember => r !== null && typeof r === 'object') };
+    return { ok: true, rows: recordsOf<TeamMember>(obj.teamList) };
   }
 }

@@ -17,6 +17,7 @@ import type { PagedRows } from '../../services/models/server-result';
 import { amountValue, netAmountText, rateText } from '../../services/fees';
 import { isDecimal } from '../../services/money';
 import { NativeService } from '../../services/native.service';
+import { shown } from '../../services/order-rules';
 import { serverCall } from '../../services/server-call';
 
 type PayeeField = 'contactNum' | 'refundPersonName' | 'bank' | 'cardNum' | 'whereBank';
@@ -106,7 +107,7 @@ export class WithdrawPage {
   }
 
   typed(field: PayeeField | 'postalMoney', value: unknown): void {
-    this[field].set(value === null || value === undefined ? '' : String(value));
+    this[field].set(shown(value));
   }
 
   async addPostal(): Promise<void> {
