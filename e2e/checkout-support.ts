@@ -21,11 +21,6 @@ export function eventually<T>(fn: () => T | Promise<T>, timeout = 15000) {
   return expect.poll(fn, { timeout, interval: 100 });
 }
 
-/** The page that is shown: on top of the root stack, or of the selected tab's stack. */
-export function topPage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tab):not(.tab-hidden *)').last();
-}
-
 export function shown(page: Page, selector: string): Locator {
   return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`).last();
 }
