@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { findGoods } from '../dev/mall/catalogue';
 import { cartOf } from '../dev/mall/endpoints/cart';
 import { scrollUntilToast, topPage } from './support/catalogue-pages';
-import { recordPosts, toastText, waitForApp } from './support/pages';
+import { alertText, recordPosts, toastText, waitForApp } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 
 const h = useStandIns();
@@ -32,12 +32,6 @@ async function openGoods(id: string): Promise<{ page: Page; detail: Locator; err
     localStorage.setItem('nickname', '禾岚测试会员');
   }, sessionId);
   return { page, detail, errors: problems.errors };
-}
-
-async function alertText(page: Page): Promise<string> {
-  const message = page.locator('ion-alert .alert-message').last();
-  await message.waitFor({ state: 'visible' });
-  return (await message.textContent())?.trim() ?? '';
 }
 
 async function closeAlert(page: Page): Promise<void> {

@@ -67,12 +67,6 @@ export async function scriptPayments(page: Page, ...outcomes: StandInPayOutcome[
   }, outcomes);
 }
 
-export async function alertText(page: Page): Promise<string> {
-  const message = page.locator('ion-alert .alert-message').last();
-  await message.waitFor({ state: 'visible' });
-  return (await message.textContent())?.trim() ?? '';
-}
-
 /** Taps the button `text` of the alert on top and waits for that alert to go (another may follow it). */
 export async function tapAlert(page: Page, text: string): Promise<void> {
   const top = page.locator('ion-alert:not(.overlay-hidden)').last();
