@@ -7,6 +7,7 @@ import { MsgStore } from '../src/cloudmsg/parlo/msg-store';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { BenchRow } from './run';
+import { median } from './stats';
 
 // A full collection before every timed round, so that no round pays for the garbage of the one before.
 setFlagsFromString('--expose-gc');
@@ -49,11 +50,6 @@ function timeOnce(list: unknown[]): { ms: number; stored: number; unread: number
   let unread = 0;
   for (const sess of MsgStore.sessMap().values()) unread += sess.unread();
   return { ms, stored, unread };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export function run(): BenchRow[] {

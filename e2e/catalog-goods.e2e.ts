@@ -2,16 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findGoods } from '../dev/mall/catalogue';
 import { cartOf } from '../dev/mall/endpoints/cart';
-import { scrollUntilToast, topPage } from './support/catalogue-pages';
-import { recordPosts, toastText, waitForApp } from './support/pages';
+import { eventually, scrollUntilToast, topPage } from './support/catalogue-pages';
+import { alertText, recordPosts, toastText, waitForApp } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 
 const h = useStandIns();
-
-/** Polls with room for a loaded machine (the browser tests run side by side). */
-function poll<T>(fn: () => T | Promise<T>, options: { timeout?: number } = {}) {
-  return expect.poll(fn, { timeout: 10000, ...options, interval: 100 });
-}
 
 const MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';
 const TEA = 'f0cd0d061b73e21416de45e8c81dbf5e'; // two groups, one combination missing, 150 comments
@@ -34,12 +29,6 @@ async function openGoods(id: string): Promise<{ page: Page; detail: Locator; err
   return { page, detail, errors: problems.errors };
 }
 
-async function alertText(page: Page): Promise<string> {
-  const message = page.locator('ion-alert .alert-message').last();
-  await message.waitFor({ state: 'visible' });
-  return (await message.textContent())?.trim() ?? '';
-}
-
 async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert button', { hasText: '确定' }).last().click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -48,7 +37,7 @@ async function closeAlert(page: Page): Promise<void> {
 describe('goods detail', () => {
   it('changes price and stock with the specification, and keeps the last stock for a combination none has', async () => {
     const { page, detail, errors } = await openGoods(TEA);
-    await poll(() => detail.locator('.goods-name').textContent()).toBe('云南普洱茶饼 357g');
+    await eventually(() => detail.locator('.goods-name').textContent()).toBe('云南普洱茶饼 357g');
     const pageLines = () => detail.locator('.price-line').allTextContents();
     expect(await pageLines()).toEqual(['金额：￥168元', '积分：1680', '金额+积分：￥88元+800积分']);
     expect(await detail.locator('.stock-left').textContent()).toBe('剩余：12');
@@ -67,7 +56,7 @@ describe('goods detail', () => {
 
     await option('2022').click();
     await option('礼盒').click();
-    await poll(() => panel.locator('.unavailable').count()).toBe(1);
+    await eventually(() => panel.locator('.unavailable').count()).toBe(1);
     expect(await panel.locator('.surplus').textContent()).toBe('剩余数量99件');
     expect(await panel.locator('.panel-price').first().textContent()).toBe('金额：￥88元');
     expect(await option('礼盒').getAttribute('class')).toContain('selected');
@@ -75,9 +64,9 @@ describe('goods detail', () => {
     expect(await toastText(page)).toBe('所选规格组合暂无库存，请重新选择');
 
     await option('单饼').click();
-    await poll(() => panel.locator('.unavailable').count()).toBe(0);
+    await eventually(() => panel.locator('.unavailable').count()).toBe(0);
     await panel.locator('.panel-button.buy-now').click();
-    await poll(() => page.evaluate(() => location.hash)).toBe('#/confirm-order');
+    await eventually(() => page.evaluate(() => location.hash)).toBe('#/confirm-order');
     expect(errors).toEqual([]);
   });
 
@@ -89,40 +78,40 @@ describe('goods detail', () => {
         ?.stockNum ?? 0;
     const teaStocks = findGoods(h.standIns.mall.state, TEA)!.stockArr.map((st) => st.id);
     const before = teaStocks.map(inCart);
-    await poll(() => detail.locator('.goods-name').count()).toBe(1);
+    await eventually(() => detail.locator('.goods-name').count()).toBe(1);
     await detail.locator('.footer-button.add-cart').click();
     const panel = page.locator('.panel-sheet');
     await panel.locator('.step.plus').click();
     await panel.locator('.step.plus').click();
-    await poll(() => panel.locator('.count').textContent()).toBe('3');
+    await eventually(() => panel.locator('.count').textContent()).toBe('3');
     await panel.locator('.panel-button.add-cart').click();
     expect(await alertText(page)).toBe('加入购物车成功');
     await closeAlert(page);
     expect(carts).toHaveLength(1);
     expect(Object.fromEntries(carts[0])).toMatchObject({ purchseNum: '3', remark: '', payType: '0' });
     expect(carts[0].get('stockId')).toMatch(/^[0-9a-f]{32}$/);
-    await poll(() => panel.count()).toBe(0);
+    await eventually(() => panel.count()).toBe(0);
     const at = teaStocks.indexOf(carts[0].get('stockId') ?? '');
     expect(inCart(teaStocks[at]) - before[at]).toBe(3);
 
     const collect = detail.locator('.footer-icon.collect');
     expect(await collect.textContent()).toBe('收藏');
     await collect.click();
-    await poll(() => collect.textContent()).toBe('已收藏');
+    await eventually(() => collect.textContent()).toBe('已收藏');
     await collect.click();
-    await poll(() => collect.textContent()).toBe('收藏');
+    await eventually(() => collect.textContent()).toBe('收藏');
   });
 
   it('pages the comments to "无更多评论" and opens a comment picture in "图片查看"', async () => {
     const { page, detail } = await openGoods(TEA);
     const posts = recordPosts(page, '/getCommodityComment');
-    await poll(() => detail.locator('.goods-name').count()).toBe(1);
+    await eventually(() => detail.locator('.goods-name').count()).toBe(1);
     await detail.locator('ion-segment-button[value="comment"]').click();
-    await poll(() => detail.locator('.comment').count()).toBe(100);
+    await eventually(() => detail.locator('.comment').count()).toBe(100);
     expect(await detail.locator('.goods-footer').count()).toBe(0);
     await scrollUntilToast(page, '无更多评论');
-    await poll(() => detail.locator('.comment').count()).toBe(150);
-    await poll(() => detail.locator('load-more-footer ion-infinite-scroll').count()).toBe(0);
+    await eventually(() => detail.locator('.comment').count()).toBe(150);
+    await eventually(() => detail.locator('load-more-footer ion-infinite-scroll').count()).toBe(0);
     expect(posts.map((p) => [p.get('page'), p.get('rows'), p.get('commodityId')])).toEqual([
       ['1', '100', TEA],
       ['2', '100', TEA],
@@ -142,14 +131,14 @@ describe('goods detail', () => {
     const pic = first.locator('.comment-pic').nth(1);
     const src = await pic.getAttribute('src');
     await pic.click();
-    await poll(() => page.title()).toBe('图片查看');
+    await eventually(() => page.title()).toBe('图片查看');
     expect(await topPage(page).locator('img.picture').getAttribute('src')).toBe(src);
     expect(src).toBe('/dev-img/catalog/comment-2.svg');
   });
 
   it('keeps the typed reply when the server refuses it, and shows the own line as text once it is taken', async () => {
     const { page, detail } = await openGoods(GREEN_TEA);
-    await poll(() => detail.locator('.goods-name').count()).toBe(1);
+    await eventually(() => detail.locator('.goods-name').count()).toBe(1);
     await detail.locator('ion-segment-button[value="comment"]').click();
     const comment = detail.locator('.comment', { hasText: '阿明' });
     await comment.locator('.reply-button').click();
@@ -167,9 +156,9 @@ describe('goods detail', () => {
     expect(await box.inputValue()).toBe('谢谢<b>支持</b>');
 
     await comment.locator('.reply-cancel').click();
-    await poll(() => comment.locator('.reply-box').count()).toBe(0);
+    await eventually(() => comment.locator('.reply-box').count()).toBe(0);
     await comment.locator('.reply-button').click();
-    await poll(() => comment.locator('ion-textarea textarea').inputValue()).toBe('谢谢<b>支持</b>');
+    await eventually(() => comment.locator('ion-textarea textarea').inputValue()).toBe('谢谢<b>支持</b>');
     await comment.locator('.reply-send').click();
     const own = comment.locator('.own-reply');
     await expect
@@ -186,7 +175,7 @@ describe('goods detail', () => {
   it('runs nothing of an introduction with scripts, handlers, frames and script links, and shows its text and pictures', async () => {
     const { page, detail, errors } = await openGoods(SCRIPTED);
     const intro = detail.locator('.introduce');
-    await poll(() => intro.locator('#intro-text').textContent()).toBe('安全说明文字');
+    await eventually(() => intro.locator('#intro-text').textContent()).toBe('安全说明文字');
     const pic = intro.locator('img');
     expect(await pic.count()).toBe(1);
     expect(await pic.getAttribute('src')).toBe('/dev-img/catalog/intro-1.svg');
@@ -209,7 +198,7 @@ describe('goods detail', () => {
     expect(await unknown.detail.locator('.goods-footer').count()).toBe(0);
 
     const empty = await openGoods(NO_STOCK);
-    await poll(() => empty.detail.locator('.no-stock').textContent()).toBe('该商品暂无库存');
+    await eventually(() => empty.detail.locator('.no-stock').textContent()).toBe('该商品暂无库存');
     expect(await empty.detail.locator('.spec-row').count()).toBe(0);
     await empty.detail.locator('.footer-button.buy-now').click();
     await empty.page.locator('.panel-sheet .panel-button.buy-now').click();

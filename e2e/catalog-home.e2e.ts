@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { topPage } from './support/catalogue-pages';
+import { eventually, topPage } from './support/catalogue-pages';
 import { waitForApp } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 
 const h = useStandIns();
-
-/** Polls with room for a loaded machine (the browser tests run side by side). */
-function poll<T>(fn: () => T | Promise<T>, options: { timeout?: number } = {}) {
-  return expect.poll(fn, { timeout: 10000, ...options, interval: 100 });
-}
 
 async function openHome(): Promise<Page> {
   const { page, problems } = await h.openPage('/#/union');
@@ -63,8 +58,8 @@ describe('home page', () => {
       home
         .locator('carousel swiper-container')
         .evaluate((el) => (el as unknown as { swiper?: { realIndex: number } }).swiper?.realIndex ?? -1);
-    await poll(realIndex).toBe(0);
-    await poll(realIndex, { timeout: 15000 }).toBe(1);
+    await eventually(realIndex).toBe(0);
+    await eventually(realIndex, 15000).toBe(1);
     // the pager's styles reach the slide view's shadow root
     const bullets = await home
       .locator('carousel swiper-container')
@@ -74,22 +69,22 @@ describe('home page', () => {
     const offset = () =>
       home.locator('.notice-window .ticker-lines').evaluate((el) => (el as HTMLElement).style.transform);
     expect(await home.locator('.notice-line').count()).toBeGreaterThan(2);
-    await poll(offset, { timeout: 15000 }).toBe('translateY(-30px)');
-    await poll(offset, { timeout: 15000 }).toBe('translateY(-60px)');
+    await eventually(offset, 15000).toBe('translateY(-30px)');
+    await eventually(offset, 15000).toBe('translateY(-60px)');
   });
 
   it('opens the goods detail of a tile of the goods block', async () => {
     const page = await openHome();
     await topPage(page).locator('page-templets goods block-tile').first().click();
-    await poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/goods-detail\/[0-9a-f]{32}$/);
+    await eventually(() => page.evaluate(() => location.hash)).toMatch(/^#\/goods-detail\/[0-9a-f]{32}$/);
     const detail = topPage(page);
-    await poll(() => detail.locator('.goods-name').textContent()).toBe('积分兑换保温杯');
+    await eventually(() => detail.locator('.goods-name').textContent()).toBe('积分兑换保温杯');
   });
 
   it('opens the column list from a column button', async () => {
     const page = await openHome();
     await topPage(page).locator('.column').first().click();
-    await poll(() => page.evaluate(() => location.hash)).toContain('classification-list');
+    await eventually(() => page.evaluate(() => location.hash)).toContain('classification-list');
   });
 });
 
@@ -110,13 +105,13 @@ describe('home tab in the installed app', () => {
 
     await home.locator('page-templets block-a block-tile').first().click();
     const detail = page.locator('page-default page-goods-detail');
-    await poll(() => detail.locator('.goods-name').textContent()).toBe('云南普洱茶饼 357g');
+    await eventually(() => detail.locator('.goods-name').textContent()).toBe('云南普洱茶饼 357g');
     expect(await detail.locator('page-header ion-title').textContent()).toBe('商品详情');
-    await poll(() => tabbar.getAttribute('style')).toBe('display:none');
+    await eventually(() => tabbar.getAttribute('style')).toBe('display:none');
 
     await detail.locator('page-header ion-back-button').click();
-    await poll(() => tabbar.getAttribute('style')).toBeFalsy();
-    await poll(() => page.title()).toBe('禾岚商城');
+    await eventually(() => tabbar.getAttribute('style')).toBeFalsy();
+    await eventually(() => page.title()).toBe('禾岚商城');
     expect(problems.errors).toEqual([]);
   });
 });

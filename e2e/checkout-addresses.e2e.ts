@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressesOf } from '../dev/mall/endpoints/addresses';
 import { pickArea } from './support/area-picker';
-import { toastText, waitForNoLoading } from './support/pages';
+import { alertText, toastText, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
-import { ROADS, alertText, eventually, openAsMember, pushPage, shown, tapAlert } from './checkout-support';
+import { ROADS, eventually, openAsMember, pushPage, shown, tapAlert } from './checkout-support';
 
 const h = useStandIns();
 afterEach(() => h.clearFaults());

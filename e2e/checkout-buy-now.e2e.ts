@@ -2,12 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cartOf } from '../dev/mall/endpoints/cart';
 import { orderBook } from '../dev/mall/order-book';
-import { toastText, waitForNoLoading } from './support/pages';
+import { alertText, toastText, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 import {
   HELAN,
   WX_MEMBER,
-  alertText,
   choosePayType,
   eventually,
   orderCentreOpens,

@@ -2,12 +2,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { orderBook } from '../dev/mall/order-book';
-import { loadingShown, toastText, waitForNoLoading } from './support/pages';
+import { alertText, loadingShown, toastText, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 import {
   HELAN,
   WX_MEMBER,
-  alertText,
   choosePayType,
   eventually,
   orderCentreOpens,

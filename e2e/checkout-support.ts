@@ -21,11 +21,6 @@ export function eventually<T>(fn: () => T | Promise<T>, timeout = 15000) {
   return expect.poll(fn, { timeout, interval: 100 });
 }
 
-/** The page that is shown: on top of the root stack, or of the selected tab's stack. */
-export function topPage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tab):not(.tab-hidden *)').last();
-}
-
 export function shown(page: Page, selector: string): Locator {
   return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`).last();
 }
@@ -70,12 +65,6 @@ export async function scriptPayments(page: Page, ...outcomes: StandInPayOutcome[
   await page.evaluate((list) => {
     (globalThis as unknown as { __standInPayOutcomes: string[] }).__standInPayOutcomes = list;
   }, outcomes);
-}
-
-export async function alertText(page: Page): Promise<string> {
-  const message = page.locator('ion-alert .alert-message').last();
-  await message.waitFor({ state: 'visible' });
-  return (await message.textContent())?.trim() ?? '';
 }
 
 /** Taps the button `text` of the alert on top and waits for that alert to go (another may follow it). */

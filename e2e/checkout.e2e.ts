@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { orderBook } from '../dev/mall/order-book';
-import { waitForNoLoading } from './support/pages';
+import { alertText, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 import {
   HELAN,
   ROADS,
-  alertText,
   choosePayType,
   eventually,
   orderCentreOpens,

@@ -72,8 +72,8 @@ export async function scrollUntilToast(page: Page, text: string, max = 10): Prom
 }
 
 /** expect.poll with room for page transitions and server round trips. */
-export function eventually<T>(read: () => T | Promise<T>) {
-  return expect.poll(read, { timeout: 10000, interval: 100 });
+export function eventually<T>(read: () => T | Promise<T>, timeout = 10000) {
+  return expect.poll(read, { timeout, interval: 100 });
 }
 
 /** The trimmed texts of the elements. */

@@ -13,6 +13,13 @@ export async function toastText(page: Page, timeout = 10000): Promise<string> {
   return (await message.textContent())?.trim() ?? '';
 }
 
+/** The text of the alert on top, once one shows. */
+export async function alertText(page: Page): Promise<string> {
+  const message = page.locator('ion-alert .alert-message').last();
+  await message.waitFor({ state: 'visible' });
+  return (await message.textContent())?.trim() ?? '';
+}
+
 /** Whether a loading indicator is on screen now. */
 export async function loadingShown(page: Page): Promise<boolean> {
   return (await page.locator('ion-loading:not(.overlay-hidden)').count()) > 0;

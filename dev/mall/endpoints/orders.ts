@@ -4,6 +4,7 @@
 import { loadFixture } from '../fixtures';
 import type { MallApi, MallState } from '../mall-api';
 import { orderBook, seedOrders, type OrderRecord, type StoredOrder } from '../order-book';
+import { pageOf } from '../paging';
 import { ok, RequestRefused } from '../server-result';
 import { dictionaries } from './dictionaries';
 
@@ -31,12 +32,6 @@ const USE_TYPES: Record<string, (o: OrderRecord) => boolean> = {
   '3': (o) => o.sendStatus === '3',
   '4': (o) => o.sendStatus === '4',
 };
-
-function positiveInt(text: string, fallback: number): number {
-  if (text === '') return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new RequestRefused(`分页参数不正确：${text}`);
-  return Number(text);
-}
 
 /** Offered by the order card: unpaid, a closed order, a returned one, or sent by pay way "3". */
 function deletable(o: OrderRecord): boolean {
@@ -117,11 +112,9 @@ export function register(api: MallApi): void {
     ORDER_LIST,
     ({ fields, buyerId, state }) => {
       const useType = fields.text('orderUseType');
-      const page = positiveInt(fields.text('page'), 1);
-      const size = positiveInt(fields.text('pageSize'), 10);
       const select = Object.hasOwn(USE_TYPES, useType) ? USE_TYPES[useType] : () => false;
       const rows = orderBook(state).ofBuyer(buyerId).filter(select);
-      return ok(rows.slice((page - 1) * size, page * size));
+      return ok(pageOf(rows, fields, 'pageSize'));
     },
     { member: true, required: ['orderUseType'] },
   );
