@@ -25,7 +25,7 @@ export function writeUnread(map: Record<string, number>): void {
   try {
     localStorage.setItem(UNREAD_KEY, JSON.stringify(map));
   } catch {
-    // storage full or refused: the old badges stay
+    // storage full or refused: the old badges stay until the next count
   }
   for (const watcher of watchers) watcher({ ...map });
 }
@@ -41,10 +41,5 @@ export function forgetUnread(peer: string): void {
   const map = readUnread();
   if (!Object.hasOwn(map, peer)) return;
   delete map[peer];
-  try {
-    localStorage.setItem(UNREAD_KEY, JSON.stringify(map));
-  } catch {
-    // storage full or refused: the badge stays until the next count
-  }
-  for (const watcher of watchers) watcher({ ...map });
+  writeUnread(map);
 }

@@ -15,10 +15,14 @@ export const CONNECTION_LOST_TEXT = '聊天连接已断开，请检查网络';
 /** One toast per trouble: a kick-out is not followed by the connection-loss toast. */
 let troubleTold = false;
 
-function onKicked(): void {
+function tellTrouble(text: string): void {
   if (troubleTold) return;
   troubleTold = true;
-  chatToast(KICKED_TEXT);
+  chatToast(text);
+}
+
+function onKicked(): void {
+  tellTrouble(KICKED_TEXT);
 }
 
 /** Writes the connection notice to the IM client's log; a lasting loss tells the member once. */
@@ -30,10 +34,7 @@ export function onConnNotify(notice: ActionResult): void {
       break;
     case parlo.CONNECTION_STATUS.OFF:
       parlo.Log.warn('连接已断开，无法收到新消息，请检查下你的网络是否正常: ' + info);
-      if (!troubleTold) {
-        troubleTold = true;
-        chatToast(CONNECTION_LOST_TEXT);
-      }
+      tellTrouble(CONNECTION_LOST_TEXT);
       break;
     case parlo.CONNECTION_STATUS.RECONNECT:
       parlo.Log.warn('连接状态恢复正常: ' + info);

@@ -4,7 +4,7 @@ import { parlo, type Custom, type Face, type File, type Images, type Location, t
 import type { GroupTip } from '../parlo/model/group-tip';
 import { escapeAttr, facePicture, httpAddress } from '../common/display-text';
 import { ChatGlueState, messageFlow } from '../common/glue-state';
-import { loginInfo } from '../login/login-info';
+import { loginInfo } from '../common/login-identity';
 
 export const GROUP_TIP_MAX_USER_COUNT = 10;
 const FLOW_SCROLL_DELAY_MS = 300;

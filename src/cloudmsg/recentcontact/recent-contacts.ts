@@ -58,12 +58,12 @@ export function getLastC2CHistoryMsgs(
   );
 }
 
-function sessionItems(resp: ActionResult): SessionItem[] {
-  const items = resp['SessionItem'];
-  if (!Array.isArray(items)) return [];
-  return items.filter(
-    (item): item is SessionItem =>
-      typeof item === 'object' && item !== null && typeof (item as SessionItem).To_Account === 'string',
+/** The records of a list that name their peer's account; anything else in it is left out. */
+export function contactRecords<T extends { To_Account: string }>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (item): item is T =>
+      typeof item === 'object' && item !== null && typeof (item as T).To_Account === 'string',
   );
 }
 
@@ -78,7 +78,7 @@ export function getRecentContactList(
   parlo.getRecentContactList(
     { Count: RECENT_CONTACT_COUNT },
     (resp: ActionResult) => {
-      const items = sessionItems(resp);
+      const items = contactRecords<SessionItem>(resp['SessionItem']);
       if (items.length > 0) recentContactCallBack(items);
       else cbNone?.();
     },

@@ -102,7 +102,7 @@ export class ChatMessagePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const scrollArea = { scrollToBottom: () => this.content()?.scrollToBottom() ?? Promise.resolve() };
+    const scrollArea = this.scrollArea();
     this.conversation = {
       toUser: this.toUser(),
       append: (line, key) => this.append(line, key),

@@ -4,7 +4,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
 import { readUnread, watchUnread } from '../../cloudmsg/common/unread-map';
-import { getRecentContactList, type SessionItem } from '../../cloudmsg/recentcontact/recent-contacts';
+import {
+  contactRecords,
+  getRecentContactList,
+  type SessionItem,
+} from '../../cloudmsg/recentcontact/recent-contacts';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { getFormatDateByLong } from '../../services/date-text';
@@ -25,14 +29,6 @@ export function contactTime(stamp: unknown): string {
   if (stamp === undefined || stamp === null || stamp === '') return '';
   const ms = Number(stamp);
   return Number.isFinite(ms) ? getFormatDateByLong(ms, 'MM-dd hh:mm:ss') : '';
-}
-
-function rowsOf(obj: unknown): RecentContact[] {
-  if (!Array.isArray(obj)) return [];
-  return obj.filter(
-    (row): row is RecentContact =>
-      typeof row === 'object' && row !== null && typeof (row as RecentContact).To_Account === 'string',
-  );
 }
 
 /** The member's recent chat contacts with their unread badges. */
@@ -100,7 +96,7 @@ export class ChatPage implements OnInit {
       .then(
         (answer) => {
           this.native.hideLoading();
-          if (answer?.success) this.chats.set(rowsOf(answer.obj));
+          if (answer?.success) this.chats.set(contactRecords<RecentContact>(answer.obj));
           else this.native.alert(answer?.msg);
         },
         (err: unknown) => {

@@ -74,28 +74,23 @@ export class UnionPage implements OnDestroy {
     addIcons({ searchOutline, scanOutline, chatbubbleEllipsesOutline });
   }
 
-  /** true from the first entry's early start until its `ionViewDidEnter`, which then sends nothing again */
-  private enteredEarly = false;
-  private entered = false;
+  /** 'early' from the first entry's early start until its `ionViewDidEnter`, which then sends nothing again */
+  private entry: 'first' | 'early' | 'later' = 'first';
 
   /**
    * The first entry starts as early as the page is put on the screen, so that the five requests
    * travel while the page is drawn; every later entry runs at `ionViewDidEnter`.
    */
   ionViewWillEnter(): void {
-    if (this.entered) return;
-    this.entered = true;
-    this.enteredEarly = true;
+    if (this.entry !== 'first') return;
+    this.entry = 'early';
     this.enter();
   }
 
   ionViewDidEnter(): void {
-    this.entered = true;
-    if (this.enteredEarly) {
-      this.enteredEarly = false;
-      return;
-    }
-    this.enter();
+    const early = this.entry === 'early';
+    this.entry = 'later';
+    if (!early) this.enter();
   }
 
   private enter(): void {
