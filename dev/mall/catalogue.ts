@@ -123,15 +123,6 @@ export interface SpecialIds {
   squareNormsId: string;
 }
 
-/** A goods item the member put in the cart through goods detail. */
-export interface CartPost {
-  buyerId: string;
-  stockId: string;
-  purchseNum: number;
-  remark: string;
-  payType: string;
-}
-
 /** The catalogue of one server instance. */
 export interface Catalogue {
   stores: StoreRecord[];
@@ -143,8 +134,6 @@ export interface Catalogue {
   /** the collections every member starts with */
   seedCollections: CollectRecord[];
   special: SpecialIds;
-  /** posts of "加入购物车" from goods detail, oldest first */
-  cartPosts: CartPost[];
 }
 
 function settingsIds(): Partial<SpecialIds> {
@@ -181,7 +170,6 @@ function loadCatalogue(): Catalogue {
     notices: load<NoticeRecord[]>('notices'),
     seedCollections: load<CollectRecord[]>('collections'),
     special: wanted,
-    cartPosts: [],
   };
 }
 

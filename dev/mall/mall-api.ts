@@ -81,18 +81,37 @@ export type RouteHandler = (
 interface Endpoint {
   handler: EndpointHandler;
   options: EndpointOptions;
+  /** the area that registered it */
+  area: string;
 }
 
 export class MallApi {
   private readonly endpoints = new Map<string, Endpoint>();
   private readonly routes: { prefix: string; handler: RouteHandler }[] = [];
+  private registering = '';
 
   constructor(readonly state: MallState) {}
 
   post(path: string, handler: EndpointHandler, options: EndpointOptions = {}): void {
     if (!path.startsWith('/app/mall/')) throw new Error(`endpoint outside /app/mall/: ${path}`);
-    if (this.endpoints.has(path)) throw new Error(`endpoint registered twice: ${path}`);
-    this.endpoints.set(path, { handler, options });
+    const owner = this.endpoints.get(path);
+    if (owner) {
+      const by = this.registering ? ` by ${this.registering}` : '';
+      throw new Error(
+        `endpoint registered twice: ${path}${by}, already served by ${owner.area || 'another area'}`,
+      );
+    }
+    this.endpoints.set(path, { handler, options, area: this.registering });
+  }
+
+  /** Runs one area's registration, so that what it registers is known to be its own. */
+  registerArea(name: string, register: (api: MallApi) => void): void {
+    this.registering = name;
+    try {
+      register(this);
+    } finally {
+      this.registering = '';
+    }
   }
 
   /** A route outside the JSON interface (pictures, pages, test hooks); `rest` is the path after the prefix. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as areas from './endpoints/index';
+import { registerAreas } from './endpoints/index';
 import { inProcessMall } from './testing';
 
 const LISTS = [
@@ -9,7 +9,7 @@ const LISTS = [
 ] as const;
 
 describe('paging of the stand-in lists', () => {
-  const { call } = inProcessMall(...Object.values(areas));
+  const { call } = inProcessMall((api) => registerAreas(api));
   const list = (path: string, fields: Record<string, string>) =>
     call(path, { commodityId: 'f0cd0d061b73e21416de45e8c81dbf5e', ...fields });
 

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as areas from './endpoints';
+import { registerAreas } from './endpoints';
 import { FaultPlan, type FaultSpec } from './faults';
 import { parseFormBody } from './form-body';
 import { MallApi, MallState, type ImAccountIssuer } from './mall-api';
@@ -81,7 +81,7 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
   const state = new MallState();
   state.im = opts.im;
   const api = new MallApi(state);
-  for (const register of Object.values(areas)) register(api);
+  registerAreas(api);
   const faults = new FaultPlan();
   const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR;
   const host = opts.host ?? '127.0.0.1';

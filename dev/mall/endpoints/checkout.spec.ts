@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { orderBook } from '../order-book';
 import { inProcessMall } from '../testing';
-import * as areas from './index';
-import {
-  ADDRESS_DEFAULT,
-  ADDRESS_DELETE,
-  ADDRESS_DETAILS,
-  ADDRESS_LIST,
-  ADDRESS_SAVE,
-  register as addresses,
-} from './addresses';
-import { CART_ADD, CART_DELETE, CART_LIST, register as cart } from './cart';
-import { ADD_ORDER, BUY_PROPERTY, ORDER_POSTAGE, register as checkout } from './checkout';
+import { registerAreas } from './index';
+import { ADDRESS_DEFAULT, ADDRESS_DELETE, ADDRESS_DETAILS, ADDRESS_LIST, ADDRESS_SAVE } from './addresses';
+import { CART_ADD, CART_DELETE, CART_LIST } from './cart';
+import { ADD_ORDER, ORDER_POSTAGE } from './checkout';
 
 const HELAN = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';
 const WX_MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021002';
@@ -27,7 +20,7 @@ interface CartStore {
 }
 
 function mall(buyerId = HELAN) {
-  const m = inProcessMall((api) => Object.values(areas).forEach((register) => register(api)));
+  const m = inProcessMall((api) => registerAreas(api));
   const sessionId = m.state.sessions.open(buyerId).id;
   const as = (path: string, fields: Record<string, string> = {}) => m.call(path, { ...fields, sessionId });
   const json = (path: string, data: unknown) => as(path, { jsonData: JSON.stringify(data) });
@@ -242,13 +235,5 @@ describe('order creation', () => {
 
   it('refuses a jsonData that is no JSON', async () => {
     expect((await mall().as(ADD_ORDER, { jsonData: '{' })).success).toBe(false);
-  });
-
-  it("answers the member's points balance where no member area does", async () => {
-    const alone = inProcessMall(cart, addresses, checkout);
-    const sessionId = alone.state.sessions.open(HELAN).id;
-    expect((await alone.call(BUY_PROPERTY, { sessionId })).obj).toMatchObject({ syspointamount: 5000 });
-    // with the member areas present, theirs answers and this one stands aside
-    expect((await mall().as(BUY_PROPERTY)).success).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
 // Order confirmation: postage per store for an address, the member's points balance, and the order
 // request, which books one order per store in the shared order book.
 import Big from 'big.js';
-import { loadFixture } from '../fixtures';
 import type { MallApi, MallState } from '../mall-api';
 import { orderBook, type OrderLineRecord, type OrderRecord } from '../order-book';
 import { ok, RequestRefused } from '../server-result';
@@ -11,7 +10,6 @@ import { findGoodsById, findStock, storePhone, type StockOfGoods } from './check
 
 export const ORDER_POSTAGE = '/app/mall/tenAppOrder/getOrderPostage';
 export const ADD_ORDER = '/app/mall/tenAppOrder/authAddOrder';
-export const BUY_PROPERTY = '/app/mall/tenAppMemberProperty/authGetMemberBuyProperty';
 
 /** Orders of a store from this cash total on travel free. */
 export const FREE_POSTAGE_FROM = 199;
@@ -96,8 +94,6 @@ function linePoints(s: OrderedStock): Big {
   return new Big(points ?? 0).times(s.amount);
 }
 
-type Balances = Record<string, { walletamount: number; syspointamount: number; personalpointamount: number }>;
-
 export function register(api: MallApi): void {
   api.post(
     ORDER_POSTAGE,
@@ -123,17 +119,6 @@ export function register(api: MallApi): void {
     },
     { member: true, required: ['jsonData'] },
   );
-
-  const balances = loadFixture<Balances>('checkout', 'points');
-  // the member centre's own area may answer this; this one serves until it does
-  if (!api.has(BUY_PROPERTY)) {
-    api.post(
-      BUY_PROPERTY,
-      ({ buyerId }) =>
-        ok(balances[buyerId] ?? { walletamount: 0, syspointamount: 0, personalpointamount: 0 }),
-      { member: true },
-    );
-  }
 
   api.post(
     ADD_ORDER,

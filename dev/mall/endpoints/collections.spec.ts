@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerResult } from '../server-result';
 import { inProcessMall } from '../testing';
-import * as areas from './index';
+import { registerAreas } from './index';
 
 const COLLECT = '/app/mall/tenAppCollect/operationCollect';
 const COLLECTS = '/app/mall/tenAppCollect/getMyCollectList';
 
 function setup() {
-  const { call, state } = inProcessMall<ServerResult>(...Object.values(areas));
+  const { call, state } = inProcessMall<ServerResult>((api) => registerAreas(api));
   const sessionId = state.sessions.open('buyer-collect-test').id;
   const list = async (module: string) =>
     (

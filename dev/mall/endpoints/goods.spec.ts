@@ -3,11 +3,11 @@ import { catalogueOf, type GoodsRecord, type TempletRecord } from '../catalogue'
 import type { ServerResult } from '../server-result';
 import { inProcessMall } from '../testing';
 import { cartOf } from './cart';
-import * as areas from './index';
+import { registerAreas } from './index';
 
 function setup() {
-  const { state, call } = inProcessMall<ServerResult & { rows?: Record<string, unknown>[] }>(
-    ...Object.values(areas),
+  const { state, call } = inProcessMall<ServerResult & { rows?: Record<string, unknown>[] }>((api) =>
+    registerAreas(api),
   );
   const member = state.sessions.open('buyer-catalog-test');
   return { state, call, sessionId: member.id };

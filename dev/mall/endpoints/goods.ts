@@ -1,9 +1,8 @@
-// Goods: the goods lists (search, classification, store goods), goods detail, guess-you-like, and
-// "加入购物车" from goods detail.
-import { catalogueOf, findGoods, findStock, goodsListRow, type GoodsRecord } from '../catalogue';
+// Goods: the goods lists (search, classification, store goods), goods detail and guess-you-like.
+import { catalogueOf, findGoods, goodsListRow, type GoodsRecord } from '../catalogue';
 import type { EndpointContext, MallApi } from '../mall-api';
 import { pageOf } from '../paging';
-import { ok, RequestRefused, type ServerResult } from '../server-result';
+import { ok, type ServerResult } from '../server-result';
 import { GOODS_MODULE, isCollected } from './collections';
 
 const LIST_FILTERS = ['storeId', 'columnId', 'brandId'] as const;
@@ -43,32 +42,8 @@ function guessLike(ctx: EndpointContext): ServerResult {
   return ok(pageOf(list, ctx.fields, 'rows', 20));
 }
 
-function addShoppingCart(ctx: EndpointContext): ServerResult {
-  const stockId = ctx.fields.text('stockId');
-  const num = Number(ctx.fields.text('purchseNum'));
-  const found = findStock(ctx.state, stockId);
-  if (!found) throw new RequestRefused('库存不存在');
-  if (!Number.isInteger(num) || num < 1) throw new RequestRefused('购买数量须为正整数');
-  if (num > found.stock.stockAmount) throw new RequestRefused(`库存不足，剩余 ${found.stock.stockAmount} 件`);
-  catalogueOf(ctx.state).cartPosts.push({
-    buyerId: ctx.buyerId,
-    stockId,
-    purchseNum: num,
-    remark: ctx.fields.text('remark'),
-    payType: ctx.fields.text('payType'),
-  });
-  return ok(undefined, '加入购物车成功');
-}
-
 export function register(api: MallApi): void {
   api.post('/app/mall/tenAppCommodity/getCommodityList', commodityList);
   api.post('/app/mall/tenAppCommodity/getCommodityDetails', commodityDetails, { required: ['id'] });
   api.post('/app/mall/tenAppCommodity/getGuessLikeCommodity', guessLike);
-  // A cart area registered before this one serves the cart itself.
-  if (!api.has('/app/mall/tenAppShoppingcar/addShoppingCart')) {
-    api.post('/app/mall/tenAppShoppingcar/addShoppingCart', addShoppingCart, {
-      member: true,
-      required: ['stockId', 'purchseNum', 'payType'],
-    });
-  }
 }

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { catalogueOf } from '../catalogue';
 import type { ServerResult } from '../server-result';
 import { inProcessMall } from '../testing';
-import * as areas from './index';
+import { registerAreas } from './index';
 
 function setup() {
-  const { call, state } = inProcessMall<ServerResult>(...Object.values(areas));
+  const { call, state } = inProcessMall<ServerResult>((api) => registerAreas(api));
   const sessionId = state.sessions.open('buyer-store-test').id;
   return { call, state, sessionId };
 }
