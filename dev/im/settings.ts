@@ -15,8 +15,8 @@ const DEV_SECRET = 'helan-dev-im-user-sig-secret';
 
 export function imDevSettings(env: NodeJS.ProcessEnv = process.env): ImDevSettings {
   return {
-    sdkAppID: env['IM_SDK_APP_ID'] || '1400000001',
-    accountType: env['IM_ACCOUNT_TYPE'] || '36862',
+    sdkAppID: env['IM_SDK_APP_ID'] || '20001',
+    accountType: env['IM_ACCOUNT_TYPE'] || '1',
     userSigSecret: env['IM_USER_SIG_SECRET'] || DEV_SECRET,
   };
 }

@@ -11,7 +11,7 @@ const IDENTITY_ANSWER = {
   success: true,
   obj: {
     cloudMsgUser: { userid: 'me', usersig: 'USER-SIG-SECRET-0001' },
-    cloudMsgAccount: { sdkappid: 1400000001, accounttype: 36862 },
+    cloudMsgAccount: { sdkappid: 20001, accounttype: 1 },
     imUser: { nickName: '小禾', headimgUrl: 'https://img.test/me.png' },
   },
 };
@@ -57,7 +57,7 @@ describe('ChatService', () => {
     expect(f.fake.of('login')).toHaveLength(1);
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
-    expect(loginInfo).toMatchObject({ identifier: 'me', sdkAppID: '1400000001', identifierNick: '小禾' });
+    expect(loginInfo).toMatchObject({ identifier: 'me', sdkAppID: '20001', identifierNick: '小禾' });
 
     // logged in: the next login uses the identity held, without a request or an indicator
     chat.chatLogin(vi.fn());

@@ -7,8 +7,8 @@ import { configure } from './settings';
 import { FakeTransport, freshLibrary, HOST } from './testing/fake-transport';
 
 function loggedIn(withCredentials = true): void {
-  ctx.sdkAppID = 1400000001;
-  ctx.accountType = 36862;
+  ctx.sdkAppID = 20001;
+  ctx.accountType = 1;
   ctx.identifier = 'me+you';
   setCredential('userSig', 'sig/with+plus=');
   if (withCredentials) {

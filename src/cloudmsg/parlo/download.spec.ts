@@ -20,7 +20,7 @@ describe('download addresses', () => {
   it('builds the direct addresses with every peer value encoded', () => {
     const sound = getSoundDownUrl('s 1', 'bob&x=1', 5);
     expect(sound).toBe(
-      'http://dl.test:8080/files/download?authkey=TICKET-SECRET-0001&bid=10001&subbid=1400000001&fileid=s%201&filetype=2106&openid=bob%26x%3D1&ver=0',
+      'http://dl.test:8080/files/download?authkey=TICKET-SECRET-0001&bid=10001&subbid=20001&fileid=s%201&filetype=2106&openid=bob%26x%3D1&ver=0',
     );
     expect(Resources.downloadMap).toEqual({});
     const file = getFileDownUrl('f1', 'bob', '报告 1.pdf');

@@ -129,8 +129,8 @@ export class FakeTransport {
 }
 
 export const IDENTITY = {
-  sdkAppID: 1400000001,
-  accountType: 36862,
+  sdkAppID: 20001,
+  accountType: 1,
   identifier: 'me',
   userSig: 'USER-SIG-SECRET-0001',
 };
