@@ -83,6 +83,11 @@ describe('the installed-app road (device=android)', () => {
     const { page, problems } = await h.openPage('/dev-wx/trial.html');
     const chatTimes = recordPosts(page, CHAT_TIME);
     const logins = recordPosts(page, USER_LOGIN);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
     await page.goto(`${h.url}/?device=android`);
     const form = await loginForm(page);
     // the tab shell came first: its chat-time request carried the empty session id
@@ -108,6 +113,7 @@ describe('the installed-app road (device=android)', () => {
       'e7a9a3592c31d518b509d2dfcdb0a878', // MD5 of "helan123"
     ]);
     expect(await page.evaluate(() => localStorage.getItem('nickname'))).toBe('禾岚测试会员');
+    expect(dialogs).toEqual([]); // the push start's result goes to the console, not into a dialog
     expect(problems.errors).toEqual([]);
   });
 

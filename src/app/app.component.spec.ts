@@ -34,6 +34,7 @@ describe('AppComponent start-up', () => {
     localStorage.setItem('sessionId', 'old-session');
     localStorage.setItem('moduleStateType', '{"opPayType@on":[]}');
     const alert = vi.spyOn(globalThis, 'alert').mockImplementation(() => undefined);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     await TestBed.configureTestingModule({
       imports: [AppComponent],
       providers: [
@@ -58,18 +59,19 @@ describe('AppComponent start-up', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r));
-    return { fixture, stored, alert };
+    return { fixture, stored, alert, info };
   }
 
   it('in the installed app: empties the session, shows the tab shell and wires the device bridge', async () => {
-    const { fixture, stored, alert } = await start(true);
+    const { fixture, stored, alert, info } = await start(true);
     expect(stored).toEqual({ sessionId: '', cache: null });
     expect(nav.attachRoot).toHaveBeenCalledWith(fixture.nativeElement.querySelector('ion-nav'));
     expect(nav.setRoot).toHaveBeenCalledWith('DefaultPage');
     expect(bridge.setDefaultStatusBar).toHaveBeenCalled();
     expect(bridge.hideSplash).toHaveBeenCalled();
     expect(jpush.setDebugMode).toHaveBeenCalledWith(true);
-    expect(alert).toHaveBeenCalledWith('{"code":0,"message":"ok"}'); // development build only
+    expect(info).toHaveBeenCalledWith('JPush start: {"code":0,"message":"ok"}');
+    expect(alert).not.toHaveBeenCalled();
     expect(backButton.registerBackButtonAction).toHaveBeenCalled();
     expect(bridge.lockOrientation).toHaveBeenCalledWith('portrait-primary');
     expect(bridge.setAccessoryBarVisible).not.toHaveBeenCalled();

@@ -9,7 +9,6 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { environment } from '../environments/environment';
 import { DeviceBridge } from '../services/device-bridge';
 import { JPushService } from '../services/jpush.service';
 import { NativeService } from '../services/native.service';
@@ -96,10 +95,8 @@ export class AppComponent implements AfterViewInit {
     );
   }
 
-  /** The push start's result is a debugging aid: development builds show it, production builds only log it. */
+  /** The push start's result is a debugging aid, for the console only: a dialog at every start would be in the way. */
   private showPushResult(result: unknown): void {
-    const text = JSON.stringify(result ?? null);
-    if (environment.production) console.info('JPush start: ' + text);
-    else globalThis.alert?.(text);
+    console.info('JPush start: ' + JSON.stringify(result ?? null));
   }
 }
