@@ -50,7 +50,7 @@ export function importCircles(files: string[]): string[][] {
 }
 
 /** Circles known and not yet broken, each by its files in sorted order. */
-const KNOWN = new Set(['src/services/pay-bridges.ts src/services/stand-in-pay-desk.ts']);
+const KNOWN = new Set<string>();
 
 describe('imports', () => {
   // The IM library (src/cloudmsg) is left out: its message model and engine still lean on each other.

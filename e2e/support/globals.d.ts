@@ -1,5 +1,5 @@
 // Page-side globals that browser tests reach through page.evaluate.
-import type { StandInDeviceHandle } from '../../src/services/stand-in-device-bridge';
+import type { StandInDeviceHandle } from '../../src/services/stand-in-device-handle';
 import type { StandInScannerHandle, StandInScanScript } from '../../src/services/stand-in-qr-scanner';
 import type {} from '@ionic/core';
 

@@ -1,5 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { standInProviders } from '../environments/stand-ins';
 import { RootNavigator } from '../services/root-navigator';
 import { provideIonic } from './ionic-providers';
 import { NavService } from './navigation/nav.service';
@@ -18,5 +19,6 @@ export const appConfig: ApplicationConfig = {
       // The device back button has one rule of our own (BackButtonService); Ionic's would close overlays twice.
       hardwareBackButton: false,
     }),
+    ...standInProviders,
   ],
 };

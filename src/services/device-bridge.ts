@@ -7,7 +7,7 @@ export { NO_PERMISSION, PictureFailure } from './picture-files';
 
 /**
  * The device bridge: the plugins of the installed app, or, in a browser and on the development
- * installed-app road, a small stand-in with the same calls.
+ * installed-app road, the browser's own small bridge with the same calls.
  */
 @Injectable({
   providedIn: 'root',
@@ -15,7 +15,7 @@ export { NO_PERMISSION, PictureFailure } from './picture-files';
   useFactory: (): DeviceBridge => createDeviceBridge(),
 })
 export abstract class DeviceBridge {
-  abstract readonly kind: 'capacitor' | 'stand-in';
+  abstract readonly kind: 'capacitor' | 'browser';
   abstract setDefaultStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
   /** Calls back on keyboard show and hide; returns the unsubscribe function. */

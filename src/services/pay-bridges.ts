@@ -1,8 +1,8 @@
-// The three payment hand-offs, each behind its own adapter. Production builds bind the real
-// bridges; development builds bind the stand-ins of stand-in-pay-desk.ts, which let a person (or a
-// test) pick the outcome, because no payment can happen on a development machine.
-import { Injectable, inject } from '@angular/core';
-import { environment } from '../environments/environment';
+// The three payment hand-offs, each behind its own adapter. The real bridges are the defaults;
+// development builds provide the stand-ins of stand-in-pay-desk.ts over them (see
+// environments/stand-ins.development.ts), which let a person (or a test) pick the outcome, because
+// no payment can happen on a development machine.
+import { Injectable } from '@angular/core';
 import type {
   AlipayAnswer,
   PayFailure,
@@ -10,13 +10,11 @@ import type {
   WxBrowserPayAnswer,
   WxGzhPayParams,
 } from './models/pay';
-import { StandInAlipayBridge, StandInWxAppPayBridge, StandInWxBrowserPayBridge } from './stand-in-pay-desk';
 
 /** WeChat's in-browser payment bridge (`WeixinJSBridge`, present only inside the WeChat browser). */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): WxBrowserPayBridge =>
-    environment.production ? new WeixinJsPayBridge() : inject(StandInWxBrowserPayBridge),
+  useFactory: (): WxBrowserPayBridge => new WeixinJsPayBridge(),
 })
 export abstract class WxBrowserPayBridge {
   /** false outside the WeChat browser */
@@ -28,8 +26,7 @@ export abstract class WxBrowserPayBridge {
 /** WeChat app payment through the device bridge. */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): WxAppPayBridge =>
-    environment.production ? new CordovaWxAppPayBridge() : inject(StandInWxAppPayBridge),
+  useFactory: (): WxAppPayBridge => new CordovaWxAppPayBridge(),
 })
 export abstract class WxAppPayBridge {
   /** Resolves with the bridge's success answer ("OK" when paid); rejects with its failure value. */
@@ -39,8 +36,7 @@ export abstract class WxAppPayBridge {
 /** Alipay app payment through the device bridge. */
 @Injectable({
   providedIn: 'root',
-  useFactory: (): AlipayBridge =>
-    environment.production ? new CordovaAlipayBridge() : inject(StandInAlipayBridge),
+  useFactory: (): AlipayBridge => new CordovaAlipayBridge(),
 })
 export abstract class AlipayBridge {
   /** Resolves with Alipay's answer record; rejects with its failure record. */

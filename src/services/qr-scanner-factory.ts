@@ -1,15 +1,16 @@
 import { inject } from '@angular/core';
-import { environment } from '../environments/environment';
 import { AppEnvironment } from './app-environment';
 import { MlkitQrScanner } from './mlkit-qr-scanner';
 import type { ScanPermission } from './qr-scanner-types';
-import { StandInQrScanner } from './stand-in-qr-scanner';
 
-/** The plugin in the installed app; the stand-in in a development build; nothing in a production browser. */
-export function createQrScanner(): MlkitQrScanner | StandInQrScanner | NoQrScanner {
+/**
+ * The plugin in the installed app; in a browser what `inBrowser` makes, which is nothing in a
+ * production build (development builds pass their stand-in).
+ */
+export function createQrScanner<B>(inBrowser?: () => B): MlkitQrScanner | B | NoQrScanner {
   const env = inject(AppEnvironment);
   if (env.isInstalledApp && !env.standInDevice) return new MlkitQrScanner();
-  return environment.production ? new NoQrScanner() : new StandInQrScanner();
+  return inBrowser ? inBrowser() : new NoQrScanner();
 }
 
 /** A browser without any scanner: preparing fails, every other call does nothing. */

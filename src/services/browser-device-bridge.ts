@@ -1,49 +1,39 @@
 import type { CameraRequest, PickerRequest } from './device-requests';
 import { PictureFailure, blobToDataUrl, fetchAsDataUrl } from './picture-files';
 
-/** What tests and a person trying the app see of the stand-in device. */
-export interface StandInDeviceHandle {
-  /** presses the device's back button */
-  pressBack(): void;
-  /** how often the app asked to end itself */
-  readonly exitCount: number;
-  readonly orientation: string | null;
-}
-
-declare global {
-  var standInDevice: StandInDeviceHandle | undefined;
-}
-
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   return target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName);
 }
 
 /**
- * The device bridge in a browser. Status bar, splash and accessory bar do nothing; the keyboard
- * follows focus on text fields; the back button is `standInDevice.pressBack()` (or a "backbutton"
- * event on document); pictures come from a file input.
+ * The device bridge of a browser: the WeChat browser, and the installed-app road of development
+ * builds. Status bar, splash and accessory bar do nothing; the keyboard follows focus on text
+ * fields; the back button is a "backbutton" event on document (or `pressBack()`); pictures come
+ * from a file input.
  */
-export class StandInDeviceBridge {
-  readonly kind = 'stand-in' as const;
+export class BrowserDeviceBridge {
+  readonly kind = 'browser' as const;
   private exits = 0;
   private locked: string | null = null;
   private readonly backHandlers = new Set<() => void>();
 
   constructor(private readonly doc: Document = document) {
-    const press = (): void => this.backHandlers.forEach((h) => h());
-    this.doc.addEventListener('backbutton', press);
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const bridge = this;
-    globalThis.standInDevice = {
-      pressBack: press,
-      get exitCount() {
-        return bridge.exits;
-      },
-      get orientation() {
-        return bridge.locked;
-      },
-    };
+    this.doc.addEventListener('backbutton', () => this.pressBack());
+  }
+
+  /** Every back handler hears one press of the back button. */
+  pressBack(): void {
+    this.backHandlers.forEach((h) => h());
+  }
+
+  /** how often the app asked to end itself, which a page cannot do */
+  get exitCount(): number {
+    return this.exits;
+  }
+
+  get orientation(): string | null {
+    return this.locked;
   }
 
   async setDefaultStatusBar(): Promise<void> {
@@ -80,8 +70,6 @@ export class StandInDeviceBridge {
 
   exitApp(): void {
     this.exits++;
-    console.info('stand-in device: exitApp');
-    this.doc.defaultView?.dispatchEvent(new Event('standin:exitapp'));
   }
 
   async lockOrientation(orientation: 'portrait-primary'): Promise<void> {
@@ -114,7 +102,7 @@ export class StandInDeviceBridge {
       input.multiple = multiple;
       if (camera) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
-      input.className = 'stand-in-picture-input';
+      input.className = 'picture-file-input';
       const done = (files: File[]): void => {
         input.remove();
         resolve(files);

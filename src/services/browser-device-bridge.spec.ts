@@ -1,11 +1,27 @@
-import { StandInDeviceBridge } from './stand-in-device-bridge';
+import { BrowserDeviceBridge } from './browser-device-bridge';
+import { publishStandInDevice } from './stand-in-device-handle';
 
-describe('StandInDeviceBridge', () => {
-  let bridge: StandInDeviceBridge;
+describe('BrowserDeviceBridge', () => {
+  let bridge: BrowserDeviceBridge;
 
   beforeEach(() => {
     document.body.innerHTML = '<input id="a"><textarea id="b"></textarea><button id="c"></button>';
-    bridge = new StandInDeviceBridge(document);
+    bridge = new BrowserDeviceBridge(document);
+  });
+
+  it('publishes no handle of its own; development builds publish one that reads the bridge', async () => {
+    globalThis.standInDevice = undefined;
+    const other = new BrowserDeviceBridge(document);
+    expect(globalThis.standInDevice).toBeUndefined();
+
+    publishStandInDevice(other);
+    const presses = vi.fn();
+    other.onBackButton(presses);
+    globalThis.standInDevice!.pressBack();
+    other.exitApp();
+    await other.lockOrientation('portrait-primary');
+    expect(presses).toHaveBeenCalledTimes(1);
+    expect(globalThis.standInDevice).toMatchObject({ exitCount: 1, orientation: 'portrait-primary' });
   });
 
   it('reports the keyboard as text fields gain and lose focus', () => {
@@ -22,28 +38,26 @@ describe('StandInDeviceBridge', () => {
     expect(events).toEqual(['show', 'hide']);
   });
 
-  it('presses the back button through its handle and the "backbutton" event, and records exits', () => {
+  it('presses the back button through pressBack and the "backbutton" event, and records exits', () => {
     const presses = vi.fn();
     const stop = bridge.onBackButton(presses);
-    globalThis.standInDevice!.pressBack();
+    bridge.pressBack();
     document.dispatchEvent(new Event('backbutton'));
     stop();
-    globalThis.standInDevice!.pressBack();
+    bridge.pressBack();
     expect(presses).toHaveBeenCalledTimes(2);
 
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     bridge.exitApp();
-    expect(globalThis.standInDevice!.exitCount).toBe(1);
-    info.mockRestore();
+    expect(bridge.exitCount).toBe(1);
   });
 
   it('locks the orientation', async () => {
     await bridge.lockOrientation('portrait-primary');
-    expect(globalThis.standInDevice!.orientation).toBe('portrait-primary');
+    expect(bridge.orientation).toBe('portrait-primary');
   });
 
   function chooser(): HTMLInputElement {
-    const input = document.querySelector('input.stand-in-picture-input') as HTMLInputElement;
+    const input = document.querySelector('input.picture-file-input') as HTMLInputElement;
     expect(input).not.toBeNull();
     return input;
   }
@@ -69,7 +83,7 @@ describe('StandInDeviceBridge', () => {
     const located = bridge.takePicture(request);
     choose(chooser(), [new File(['abc'], 'a.jpg', { type: 'image/jpeg' })]);
     await expect(located).resolves.toBe('blob:picture');
-    expect(document.querySelector('input.stand-in-picture-input')).toBeNull();
+    expect(document.querySelector('input.picture-file-input')).toBeNull();
 
     const data = bridge.takePicture({ ...request, base64: true });
     choose(chooser(), [new File(['abc'], 'a.jpg', { type: 'image/jpeg' })]);
