@@ -14,7 +14,7 @@ setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
 const PEERS = 50;
-const ROUNDS = 15;
+const ROUNDS = Math.max(1, Number(process.env['IM_BATCH_ROUNDS'] ?? 15));
 
 function batch(size: number): unknown[] {
   const unique = size - Math.floor(size / 10);

@@ -3,6 +3,7 @@
 // move them from 8100 and 8101.
 import { fileURLToPath } from 'node:url';
 import { startImService, type ImServiceHandle } from './im/server';
+import type { MallArea } from './mall/endpoints';
 import { startMallServer, type MallServerHandle } from './mall/server';
 
 export type { ImServiceHandle } from './im/server';
@@ -24,6 +25,8 @@ export interface StandInOptions {
   /** Folder of the built app (www/browser by default). */
   staticDir?: string;
   quiet?: boolean;
+  /** The mall's areas; all of them by default. */
+  areas?: readonly MallArea[];
 }
 
 export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns> {
@@ -40,6 +43,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
       imUrl: im.url,
       im,
       quiet: opts.quiet,
+      areas: opts.areas,
     });
   } catch (err) {
     await im.close();
@@ -64,10 +68,11 @@ function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
-async function main(): Promise<void> {
+async function serve(areas: readonly MallArea[] | undefined): Promise<void> {
   const standIns = await startStandIns({
     port: portFromEnv('PORT', 8100),
     imPort: portFromEnv('IM_PORT', 8101),
+    areas,
   });
   console.log(`Mall stand-in (app + mall interface): ${standIns.mallUrl}`);
   console.log(`  installed-app road:                  ${standIns.mallUrl}/?device=android`);
@@ -82,9 +87,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  main().catch((err: unknown) => {
-    console.error(err instanceof Error ? err.message : err);
+/** The script's run: both servers on PORT and IM_PORT; a start that fails ends the process with its reason. */
+export function main(areas?: readonly MallArea[]): void {
+  serve(areas).catch((err: unknown) => {
+    console.error(`The stand-in servers did not start: ${err instanceof Error ? err.message : String(err)}`);
     process.exit(1);
   });
 }
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

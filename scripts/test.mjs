@@ -1,5 +1,7 @@
 // npm test: lint, unit and component tests, node-side suites, then the browser tests against a
-// fresh development build. Ends with one line "N passed, N failed" over every suite.
+// fresh development build, then the shipping checks (the README's commands as child processes, the
+// production build's content, one run of every benchmark). Ends with one line "N passed, N failed"
+// over every suite.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +19,7 @@ const steps = [
   ['node', bin('vitest'), ['run', '--config', 'vitest.node.config.ts']],
   ['build', bin('ng'), ['build', '--configuration', 'development', '--progress=false']],
   ['e2e', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']],
+  ['ship', bin('vitest'), ['run', '--config', 'vitest.ship.config.ts']],
 ];
 
 const only = process.argv.slice(2);

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import { stringify } from 'lossless-json';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { listenOn } from '../listen';
 import { registerOpenIm, endedAnswer } from './commands/openim';
 import { DOWNLOAD_PATH, FileStore, PIC_PATH, registerOpenPic } from './commands/openpic';
 import { registerProfile, setProfile } from './commands/profile';
@@ -311,10 +312,7 @@ export async function startImService(opts: ImServiceOptions): Promise<ImServiceH
     send(req, res, 404, { error: 'not found' });
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, opts.host ?? '127.0.0.1', () => resolve());
-  });
+  await listenOn(server, opts.port, opts.host ?? '127.0.0.1', 'IM stand-in');
   const port = (server.address() as AddressInfo).port;
   const shownHost = !opts.host || opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
   const url = `http://${shownHost}:${port}`;

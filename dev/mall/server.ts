@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registerAreas } from './endpoints';
+import { listenOn } from '../listen';
+import { registerAreas, type MallArea } from './endpoints';
 import { FaultPlan, type FaultSpec } from './faults';
 import { parseFormBody } from './form-body';
 import { MallApi, MallState, type ImAccountIssuer } from './mall-api';
@@ -27,6 +28,8 @@ export interface MallServerOptions {
   /** The IM stand-in's accounts, for the members' IM credentials. */
   im?: ImAccountIssuer;
   quiet?: boolean;
+  /** The areas to register; every area of the mall by default. */
+  areas?: readonly MallArea[];
 }
 
 export interface MallServerHandle {
@@ -81,7 +84,7 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
   const state = new MallState();
   state.im = opts.im;
   const api = new MallApi(state);
-  registerAreas(api);
+  registerAreas(api, opts.areas);
   const faults = new FaultPlan();
   const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR;
   const host = opts.host ?? '127.0.0.1';
@@ -234,13 +237,7 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
 
-  await new Promise<void>((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 8100, host, () => {
-      server.off('error', reject);
-      resolvePromise();
-    });
-  });
+  await listenOn(server, opts.port ?? 8100, host, 'mall stand-in');
   const port = (server.address() as AddressInfo).port;
   const shownHost =
     host === '127.0.0.1' || host === '::1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
