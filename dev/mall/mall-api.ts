@@ -107,7 +107,8 @@ export class MallApi {
   /** Runs one area's registration, so that what it registers is known to be its own. */
   registerArea(name: string, register: (api: MallApi) => void): void {
     // an area listed by a name whose file exports no `register` (tsx does not check the types)
-    if (typeof register !== 'function') throw new Error(`mall area ${name || '(unnamed)'} has no register function`);
+    if (typeof register !== 'function')
+      throw new Error(`mall area ${name || '(unnamed)'} has no register function`);
     this.registering = name;
     try {
       register(this);
