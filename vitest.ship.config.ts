@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 600000,
     hookTimeout: 600000,
     fileParallelism: false,
+    // CI retries a failure once; the count reporter names every test that needed it.
+    retry: process.env['CI'] ? 1 : 0,
   },
 });

@@ -52,6 +52,8 @@ describe('startStandIns', () => {
 
   it('refuses a port that is taken, and leaves nothing running', async () => {
     const port = Number(new URL(standIns.mallUrl).port);
-    await expect(startStandIns({ port, imPort: 0, quiet: true })).rejects.toThrow();
+    await expect(startStandIns({ port, imPort: 0, quiet: true })).rejects.toThrow(
+      `mall stand-in: port ${port} on 127.0.0.1 is already in use`,
+    );
   });
 });
