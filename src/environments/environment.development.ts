@@ -1,4 +1,4 @@
-// Development build: `?device=android|ios` runs the installed-app road with a stand-in device bridge.
+// Development build: `?device=android|ios` runs the installed-app road on the browser's device bridge.
 export const environment = {
   production: false,
 };

@@ -26,7 +26,7 @@ export interface EnvironmentInputs {
 
 /**
  * Decides the platform. In a development build `device=android|ios` in the address runs the
- * installed-app road with the stand-in device bridge; the choice is kept for the tab so that a
+ * installed-app road on the browser's device bridge; the choice is kept for the tab so that a
  * reload on a page's own address stays on that road. Production builds ignore the parameter.
  */
 export function resolvePlatform(inputs: EnvironmentInputs): { platform: DevicePlatform; standIn: boolean } {
@@ -65,7 +65,7 @@ function sessionStore(): Storage | null {
 @Injectable({ providedIn: 'root' })
 export class AppEnvironment {
   readonly platform: DevicePlatform;
-  /** true when the installed-app road runs on the stand-in device bridge (development only) */
+  /** true when the installed-app road runs on the browser's device bridge (development only) */
   readonly standInDevice: boolean;
 
   constructor() {
