@@ -144,6 +144,9 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
         await delay(fault.delayMs ?? 0);
         if (res.destroyed) return true;
         return false;
+      case 'lose-answer':
+        // the request is booked below; only its answer goes astray
+        return false;
     }
   }
 
@@ -175,7 +178,8 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
         return;
       }
     }
-    sendJson(res, 200, result);
+    if (fault?.kind === 'lose-answer') res.socket?.destroy();
+    else sendJson(res, 200, result);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
