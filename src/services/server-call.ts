@@ -1,7 +1,7 @@
 // One server request as a page makes it: the indicator (when asked) is hidden on both roads and a
 // transport failure gets the error toast; the page reads the answer, or undefined after a failure.
 import type { HttpService } from './http.service';
-import type { RequestRecord, ServerResult } from './models/server-result';
+import { isSuccess, type RequestRecord, type ServerResult } from './models/server-result';
 
 export interface CallUi {
   showLoading(content?: string): unknown;
@@ -43,7 +43,7 @@ export async function serverSubmit<T>(
 ): Promise<ServerResult<T> | undefined> {
   const answer = await serverCall<T>(http, ui, path, params, '加载中...');
   if (!answer) return undefined;
-  if (!answer.success) {
+  if (!isSuccess(answer.success)) {
     ui.alert(answer.msg);
     return undefined;
   }
