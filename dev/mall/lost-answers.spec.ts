@@ -126,7 +126,7 @@ describe('a lost answer', () => {
 
       losing.fault({ path: row.path, kind: 'lose-answer', times: 1 });
       const lost = send(losing);
-      await expect(lost.sent).rejects.toThrow();
+      await expect(lost.sent.then((res) => res.text())).rejects.toThrow();
       expect(JSON.stringify(row.books(losing.state, lost.fields))).toBe(once);
     } finally {
       await Promise.all([answering.close(), losing.close()]);
