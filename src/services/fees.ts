@@ -2,6 +2,9 @@
 // as numbers. All of it on decimals (money.ts): 250 after a fee of 0.07 is 232.5, not 232.4999….
 import { afterFee, decimal, decimalText, isDecimal, percentText, roundHalfAway, type Decimal } from './money';
 
+/** A money request waits for its fee rate: the member never agrees to a fee not shown. */
+export const RATE_PENDING_TEXT = '正在获取提现手续费，请稍后再试';
+
 /** What a fee leaves of a typed amount; nothing is left of an amount below zero, which the server refuses. */
 function leftAfterFee(amount: string, rate: unknown): Decimal {
   const left = afterFee(amount, rate);

@@ -14,7 +14,7 @@ import { HttpService } from '../../services/http.service';
 import type { DicEntry } from '../../services/models/dictionary';
 import type { PostalQuota, RecentPostal } from '../../services/models/member';
 import type { PagedRows } from '../../services/models/server-result';
-import { amountValue, netAmountText, rateText } from '../../services/fees';
+import { amountValue, netAmountText, RATE_PENDING_TEXT, rateText } from '../../services/fees';
 import { isDecimal } from '../../services/money';
 import { NativeService } from '../../services/native.service';
 import { shown } from '../../services/order-rules';
@@ -130,7 +130,7 @@ export class WithdrawPage {
     const rate = this.moneyPostal();
     if (!isDecimal(rate)) {
       // without the fee rate there is no fee to agree to
-      this.native.showToast('正在获取提现手续费，请稍后再试', 3000, 'middle');
+      this.native.showToast(RATE_PENDING_TEXT, 3000, 'middle');
       void this.postalQuota();
       return;
     }
