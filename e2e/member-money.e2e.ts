@@ -269,7 +269,7 @@ describe('wallet money', () => {
   it('a conversion answered after the member left for the 分类 tab opens nothing there', async () => {
     const page = await openAsMember(h, '#/default');
     await waitForNoLoading(page);
-    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await page.locator('ion-tab-button', { hasText: '个人中心' }).click();
     await eventually(() => topPage(page).locator('.points').count()).toBeGreaterThan(0);
     await pushPage(page, 'PointChangePage');
     await eventually(() => text(page, '.fee-notice')).toBe('需扣取手续费10%');
