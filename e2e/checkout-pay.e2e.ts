@@ -8,7 +8,6 @@ import {
   HELAN,
   WX_MEMBER,
   choosePayType,
-  eventually,
   orderCentreOpens,
   openCupConfirmation,
   payOnShbPage,
