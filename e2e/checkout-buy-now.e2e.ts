@@ -1,6 +1,7 @@
 // Buy-now from goods detail in each price kind, and the checkout's bad input.
 import { afterEach, describe, expect, it } from 'vitest';
 import { cartOf } from '../dev/mall/endpoints/cart';
+import { walletBook } from '../dev/mall/endpoints/wallet';
 import { orderBook } from '../dev/mall/order-book';
 import { alertText, toastText, waitForNoLoading } from './support/pages';
 import { useStandIns } from './support/stand-ins';
@@ -28,6 +29,9 @@ describe('buy now from goods detail', () => {
     ['points', '积分支付', '积分：1680', '10', '1680', 'centre'],
     ['cash plus points', '现金+积分', '￥88元+800积分', '98', '800', 'pay'],
   ])('in %s', async (_kind, payName, priceText, amount, points, then) => {
+    // the points are taken with the order: the member holds enough of them
+    const property = walletBook(h.standIns.mall.state).propertyOf(WX_MEMBER);
+    property.syspointamount = 5000;
     const page = await openAsMember(h, '?device=android', '#/default', WX_MEMBER);
     await eventually(() => shown(page, 'page-union').count()).toBe(1);
     await waitForNoLoading(page);
@@ -55,6 +59,7 @@ describe('buy now from goods detail', () => {
     expect(orderBook(h.standIns.mall.state).ofBuyer(WX_MEMBER)[0].stocks[0].detailArray[0].payType).toBe(
       { 现金支付: '0', 积分支付: '1', '现金+积分': '2' }[payName],
     );
+    expect(property.syspointamount).toBe(5000 - Number(points));
   });
 });
 

@@ -8,10 +8,9 @@ import {
   HELAN,
   WX_MEMBER,
   choosePayType,
-  eventually,
   orderCentreOpens,
-  openAsMember,
-  pushPage,
+  openCupConfirmation,
+  payOnShbPage,
   scriptPayments,
   shown,
   tapAlert,
@@ -22,43 +21,7 @@ const h = useStandIns();
 // a test that fails half-way must not leave its faults to the next one
 afterEach(() => h.clearFaults());
 
-/** One piece of 青瓷茶杯 (35 yuan, store S1003), as buy-now hands it over. */
-const CUP_ORDER = [
-  {
-    storeName: '新开小店',
-    storeId: 'S1003',
-    postage: 8,
-    storeInfo: [
-      {
-        commodityId: '64cbbe748b6543220657651a2b3235b0',
-        commodityName: '青瓷茶杯',
-        stock: [
-          {
-            stockId: '75d14536ae9326e93594caef954a3672',
-            amount: 1,
-            salesPrice: 35,
-            point: null,
-            partPoint: null,
-            partPrice: null,
-            stockLogo: '',
-            normsDetail: '青,小',
-            payType: 0,
-          },
-        ],
-      },
-    ],
-  },
-];
-
-async function openConfirmation(road: string, member: string): Promise<Page> {
-  const page = await openAsMember(h, road, '#/default', member);
-  await eventually(() => shown(page, 'page-union').count()).toBe(1);
-  await waitForNoLoading(page);
-  await pushPage(page, 'ConfirmOrderPage', { commodityData: CUP_ORDER });
-  const confirm = shown(page, 'page-confirm-order');
-  await eventually(() => confirm.locator('.store-postage').textContent()).toBe('8元');
-  return page;
-}
+const openConfirmation = (road: string, member: string) => openCupConfirmation(h, road, member);
 
 const submit = (page: Page) => shown(page, 'page-confirm-order').locator('.submit-order').click();
 const ordersOf = (member: string) => orderBook(h.standIns.mall.state).ofBuyer(member);
@@ -145,23 +108,10 @@ describe('速汇宝 in the WeChat browser', () => {
     const page = await openConfirmation('', HELAN);
     await submit(page);
     await choosePayType(page, '速汇宝支付');
-    const modal = page.locator('page-modal');
-    const frame = modal.locator('iframe.pay-frame');
+    const frame = page.locator('page-modal iframe.pay-frame');
     await frame.waitFor({ state: 'visible' });
     expect(await frame.getAttribute('sandbox')).toBe('allow-forms allow-scripts');
-    await waitForNoLoading(page);
-    // a tap while the modal still slides in lands beside the frame's button
-    let last = '';
-    await eventually(async () => {
-      const box = JSON.stringify(await frame.boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    }).toBe(true);
-    const inner = page.frameLocator('page-modal iframe.pay-frame');
-    await inner.locator('button', { hasText: '确认支付' }).click();
-    await inner.locator('h3', { hasText: '支付完成' }).waitFor();
-    await modal.locator('.modal-close').click();
+    await payOnShbPage(page);
     await orderCentreOpens(page);
     expect(ordersOf(HELAN)[0].payStatus).toBe('1');
   });

@@ -10,6 +10,7 @@ export type FaultKind =
   | 'delay' // answers normally after `delayMs`
   | 'hang' // never answers; the connection is dropped when the server closes
   | 'drop' // closes the connection without an answer
+  | 'lose-answer' // handles the request, then closes the connection instead of answering
   | 'session-timeout' // the "1004" answer
   | 'answer'; // answers `body` as it stands
 
@@ -32,6 +33,7 @@ const KINDS: readonly FaultKind[] = [
   'delay',
   'hang',
   'drop',
+  'lose-answer',
   'session-timeout',
   'answer',
 ];

@@ -65,6 +65,16 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   sendText(res, status, JSON.stringify(value), 'application/json;charset=UTF-8');
 }
 
+/**
+ * The answer starts and the connection drops halfway. Once the head has arrived no browser sends
+ * the request again on its own (it may do so for a kept-alive connection that closes before it).
+ */
+function loseAnswer(res: ServerResponse, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value));
+  res.writeHead(200, { 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': body.length });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+}
+
 function errorPage(status: number, title: string): string {
   return `<!doctype html><html><head><title>${status} ${title}</title></head><body><h1>${status} ${title}</h1><hr><p>stand-in mall server</p></body></html>`;
 }
@@ -147,6 +157,9 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
         await delay(fault.delayMs ?? 0);
         if (res.destroyed) return true;
         return false;
+      case 'lose-answer':
+        // the request is booked below; only its answer goes astray
+        return false;
     }
   }
 
@@ -178,7 +191,8 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
         return;
       }
     }
-    sendJson(res, 200, result);
+    if (fault?.kind === 'lose-answer') loseAnswer(res, result);
+    else sendJson(res, 200, result);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -11,6 +11,8 @@ describe('money of withdrawals and conversions', () => {
     ['30', '0.05', '29元'],
     ['0', 0.05, '0元'],
     ['', 0.05, '0元'],
+    ['-5', 0.05, '0元'],
+    ['-0.4', 0.05, '0元'],
     ['100', undefined, '--元'],
     ['100', 'abc', '--元'],
   ])('the withdrawal of %s at a fee of %s reaches the card as %s', (amount, rate, text) => {
@@ -23,6 +25,7 @@ describe('money of withdrawals and conversions', () => {
     ['13', 0.1, '11.7'],
     ['13', '0.1', '11.7'],
     ['', 0.1, '0'],
+    ['-5', 0.1, '0'],
     ['100', undefined, '0'],
     ['0.01', 0.5, '0.01'],
   ])('the conversion of %s at a fee of %s previews %s', (amount, rate, text) => {

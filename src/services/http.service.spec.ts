@@ -8,6 +8,7 @@ import { HttpService } from './http.service';
 import { RequestRecord, ServerResult } from './models/server-result';
 import { NativeService } from './native.service';
 import { RootNavigator } from './root-navigator';
+import { serverSubmit } from './server-call';
 import { OverlayFakes, overlayFakes, settle } from './testing/overlay-fakes';
 
 const BASE = 'http://mall.test:8100';
@@ -125,6 +126,21 @@ describe('HttpService', () => {
       const done = http.sendHttpPostWithServerHeader(ApiPaths.getColumnList, {});
       backend.expectOne(() => true).flush('\uFEFF{"success":true,"obj":{"rows":[]}}');
       await expect(done).resolves.toEqual({ success: true, obj: { rows: [] } });
+    });
+
+    it.each([
+      [true, true],
+      ['true', true],
+      ['false', false],
+      [false, false],
+      [1, false],
+      ['TRUE', false],
+      [null, false],
+      ['', false],
+    ])('reads success %j as %s', async (success, reading) => {
+      const done = http.sendHttpPostWithServerHeader(ApiPaths.getColumnList, {});
+      answer({ success, msg: '追评已关闭' });
+      await expect(done).resolves.toEqual({ success: reading, msg: '追评已关闭' });
     });
 
     it('passes a failed answer to the success road', async () => {
@@ -254,6 +270,15 @@ describe('HttpService', () => {
       await road;
       await settle();
       expect(fakes.alert.messages).toEqual(['操作失败，后台无返回错误消息']);
+    });
+
+    it('a form refused with the text "false" is told as refused, not accepted', async () => {
+      const native = TestBed.inject(NativeService);
+      const sent = serverSubmit(http, native, ApiPaths.getColumnList, {});
+      answer({ success: 'false', msg: '追评已关闭' });
+      await expect(sent).resolves.toBeUndefined();
+      await settle();
+      expect(fakes.alert.messages).toEqual(['追评已关闭']);
     });
   });
 });

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, throwError, timeout } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { REQUEST_TIMEOUT, SESSION_TIMEOUT_CODE, StorageKeys } from '../config/constants';
-import { RequestRecord, RequestValue, ServerResult } from './models/server-result';
+import { isSuccess, RequestRecord, RequestValue, ServerResult } from './models/server-result';
 import { RootNavigator } from './root-navigator';
 import { Utils } from './utils';
 
@@ -126,6 +126,9 @@ export class HttpService {
       throw new AnswerParseError(status, err);
     }
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return { success: false };
-    return value as ServerResult<T>;
+    const answer = value as ServerResult<T>;
+    // every page reads `success` as a boolean: a text "false" must never pass for success
+    if (Object.hasOwn(answer, 'success')) answer.success = isSuccess(answer.success);
+    return answer;
   }
 }

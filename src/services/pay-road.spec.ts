@@ -1,3 +1,4 @@
+import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavService } from '../app/navigation/nav.service';
@@ -6,7 +7,7 @@ import { HttpService } from './http.service';
 import type { ModuleConfigItem } from './models/module-config';
 import type { ServerResult } from './models/server-result';
 import { NativeService } from './native.service';
-import { PayRoad, type PayRoadCaller } from './pay-road';
+import { PAY_UNKNOWN_TEXT, PayRoad, type PayRoadCaller } from './pay-road';
 import { PayService } from './pay.service';
 
 const PAY_TYPES: ModuleConfigItem[] = [
@@ -34,12 +35,15 @@ class ScriptedAlerts {
   }
 }
 
+const APP_PAY_PARAMS = { partnerid: 'p', prepayid: 'wx-1', noncestr: 'n', timestamp: '1', sign: 's' };
+
 describe('PayRoad', () => {
   let alerts: ScriptedAlerts;
   let post: ReturnType<typeof vi.fn>;
   let veskPay: ReturnType<typeof vi.fn>;
   let native: ReturnType<typeof fakeNative>;
   let push: ReturnType<typeof vi.fn>;
+  let current: WritableSignal<unknown>;
   let road: PayRoad;
   let payModel: string;
   let caller: PayRoadCaller;
@@ -50,6 +54,7 @@ describe('PayRoad', () => {
     veskPay = vi.fn();
     native = fakeNative();
     push = vi.fn(async () => true);
+    current = signal<unknown>({ name: 'ConfirmOrderPage' });
     payModel = '';
     caller = { payTypes: () => PAY_TYPES, setPayModel: (code) => (payModel = code) };
     TestBed.configureTestingModule({
@@ -57,7 +62,7 @@ describe('PayRoad', () => {
         { provide: AlertController, useValue: alerts },
         { provide: HttpService, useValue: { sendHttpPostWithServerHeader: post } },
         { provide: NativeService, useValue: native },
-        { provide: NavService, useValue: { push } },
+        { provide: NavService, useValue: { push, current } },
         { provide: PayService, useValue: { veskPay } },
       ],
     });
@@ -126,7 +131,7 @@ describe('PayRoad', () => {
     ['rejected with an empty memo', () => Promise.reject({ memo: '' }), 'unpaid', '支付失败'],
     ['rejected with a bare text', () => Promise.reject('cancel'), 'unpaid', '支付失败'],
   ])('a hand-off %s ends %s', async (_case, settle, end, toast) => {
-    post.mockResolvedValue({ success: true, obj: {} });
+    post.mockResolvedValue({ success: true, obj: APP_PAY_PARAMS });
     veskPay.mockImplementation(settle);
     expect(await road.onlinePay('HL1', 'wxAppPay', caller)).toBe(end);
     expect(native.hideLoading).toHaveBeenCalled();
@@ -163,5 +168,41 @@ describe('PayRoad', () => {
     veskPay.mockReturnValue(undefined);
     expect(await road.onlinePay('HL1', 'shbPay', caller)).toBe('no-hand-off');
     expect(veskPay).toHaveBeenCalledWith(answer, 'shbPay');
+  });
+
+  it.each<[string, string, unknown]>([
+    ['WeChat in the browser', 'wxGzhPay', { appId: 'wx', timeStamp: '1', nonceStr: 'n', package: '' }],
+    ['WeChat app payment', 'wxAppPay', null],
+    ['WeChat app payment', 'wxAppPay', { ...APP_PAY_PARAMS, prepayid: null }],
+    ['Alipay', 'aliPay', {}],
+  ])('a pay answer for %s without its parameters ends as "支付失败", handing nothing off', async (...row) => {
+    const [, model, obj] = row;
+    post.mockResolvedValue({ success: true, obj });
+    expect(await road.onlinePay('HL1', model, caller)).toBe('unpaid');
+    expect(native.showToast).toHaveBeenCalledWith('支付失败');
+    expect(native.hideLoading).toHaveBeenCalled();
+    expect(veskPay).not.toHaveBeenCalled();
+  });
+
+  it.each([[{ name: 'TimeoutError' }], [{ status: 0 }]])(
+    'a pay request whose answer is lost (%j) says so and opens the order centre',
+    async (error) => {
+      post.mockRejectedValue(error);
+      expect(await road.onlinePay('HL1', 'wxAppPay', caller)).toBe('unknown');
+      expect(native.alert).toHaveBeenCalledWith(PAY_UNKNOWN_TEXT);
+      expect(native.httpErrorAlert).not.toHaveBeenCalled();
+      expect(push).toHaveBeenCalledWith('OrderCenterPage', { para: 'all' });
+      expect(veskPay).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a payment that ends after the member left the page opens nothing', async () => {
+    post.mockResolvedValue({ success: true, obj: APP_PAY_PARAMS });
+    veskPay.mockImplementation(async () => {
+      current.set({ name: 'ClassificationPage' });
+      return { payState: true };
+    });
+    expect(await road.onlinePay('HL1', 'wxAppPay', caller)).toBe('paid');
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -9,10 +9,13 @@ import type { ModuleConfigItem } from './models/module-config';
 import { SHB_PAY, type PayFailure, type PayOutcome, type PayParams } from './models/pay';
 import type { ServerResult } from './models/server-result';
 import { NativeService } from './native.service';
-import { PayService } from './pay.service';
+import { payParamsComplete, PayService } from './pay.service';
+import { stillOnTop } from './page-presence';
+import { isAnswerLost } from './server-call';
 
 export const PAY_CHOICE_TITLE = '请选择付款方式';
 export const PAY_FAILED_TEXT = '支付失败';
+export const PAY_UNKNOWN_TEXT = '支付结果未知，请到订单中心查看，勿重复支付';
 
 /** What the member did in the choice; `payModel` is the value selected then ("" with no pay types). */
 export interface PayChoice {
@@ -28,6 +31,8 @@ export type PayRoadEnd =
   | 'refused'
   /** the pay request did not get through (error toast shown) */
   | 'failed'
+  /** the pay request's answer was lost: it may have gone through; the order centre is open on top */
+  | 'unknown'
   /** paid: the order centre is open on top */
   | 'paid'
   /** the platform says not paid, or rejected the payment (toast shown) */
@@ -99,6 +104,11 @@ export class PayRoad {
 
   /** The pay request for `orderNo` with `payModel`, then the hand-off and its outcome. */
   async onlinePay(orderNo: string, payModel: string, caller?: PayRoadCaller): Promise<PayRoadEnd> {
+    // the order centre opens only from the page that asked, never over one the member went to since
+    const here = stillOnTop(this.nav);
+    const toOrderCentre = async () => {
+      if (here()) await this.nav.push('OrderCenterPage', { para: 'all' });
+    };
     let answer: ServerResult<PayParams>;
     try {
       answer = await this.http.sendHttpPostWithServerHeader<PayParams>(ApiPaths.wxPayApply, {
@@ -108,8 +118,13 @@ export class PayRoad {
       });
     } catch (err) {
       this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
-      return 'failed';
+      if (!isAnswerLost(err)) {
+        this.native.httpErrorAlert(err, '');
+        return 'failed';
+      }
+      this.native.alert(PAY_UNKNOWN_TEXT);
+      await toOrderCentre();
+      return 'unknown';
     }
     if (answer.success !== true) {
       this.native.hideLoading();
@@ -119,6 +134,12 @@ export class PayRoad {
     if (payModel === SHB_PAY && caller?.shbPay) {
       caller.shbPay(answer);
       return 'shb';
+    }
+    if (!payParamsComplete(answer.obj, payModel)) {
+      // nothing to hand over: a hand-off started with empty parameters could only fail later
+      this.native.hideLoading();
+      this.native.showToast(PAY_FAILED_TEXT);
+      return 'unpaid';
     }
     const pending = this.pay.veskPay(answer, payModel);
     if (!pending) {
@@ -139,7 +160,7 @@ export class PayRoad {
       this.native.showToast(PAY_FAILED_TEXT);
       return 'unpaid';
     }
-    await this.nav.push('OrderCenterPage', { para: 'all' });
+    await toOrderCentre();
     return 'paid';
   }
 }

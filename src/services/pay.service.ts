@@ -30,6 +30,25 @@ export function alipayPaid(answer: AlipayAnswer | null | undefined): boolean {
   }
 }
 
+/** The fields each hand-off cannot start without. */
+const REQUIRED_PARAMS: Readonly<Record<string, readonly (keyof PayParams)[]>> = {
+  [WX_GZH_PAY]: ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'],
+  [WX_APP_PAY]: ['partnerid', 'prepayid', 'noncestr', 'timestamp', 'sign'],
+  [ALI_PAY]: ['result_msg'],
+};
+
+/**
+ * Whether the pay request's `obj` carries every parameter the hand-off of `payModel` needs; a pay
+ * method without a hand-off needs none.
+ */
+export function payParamsComplete(obj: unknown, payModel: string): boolean {
+  const required = Object.hasOwn(REQUIRED_PARAMS, payModel) ? REQUIRED_PARAMS[payModel] : [];
+  if (required.length === 0) return true;
+  if (typeof obj !== 'object' || obj === null) return false;
+  const record = obj as Record<string, unknown>;
+  return required.every((field) => text(record[field]) !== '');
+}
+
 /** Hands the pay request's parameters to WeChat or Alipay. Keeps no state. */
 @Injectable({ providedIn: 'root' })
 export class PayService {

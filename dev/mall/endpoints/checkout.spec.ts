@@ -5,6 +5,7 @@ import { registerAreas } from './index';
 import { ADDRESS_DEFAULT, ADDRESS_DELETE, ADDRESS_DETAILS, ADDRESS_LIST, ADDRESS_SAVE } from './addresses';
 import { CART_ADD, CART_DELETE, CART_LIST } from './cart';
 import { ADD_ORDER, ORDER_POSTAGE } from './checkout';
+import { walletBook } from './wallet';
 
 const HELAN = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';
 const WX_MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021002';
@@ -219,6 +220,7 @@ describe('order creation', () => {
     ],
     ['goods of another store', order([{ storeId: 'S1002', lines: [[CUP, 1, 0]] }]), '商品不存在'],
     ['a broken count', order([{ storeId: SOAP_STORE, lines: [[CUP, 1.5, 0]] }]), '正整数'],
+    ['more points than the member holds', order([{ storeId: SOAP_STORE, lines: [[MUG, 4, 1]] }]), '积分不足'],
   ])('refuses %s and books nothing', async (_case, request, msg) => {
     const m = mall();
     const before = orderBook(m.state).ofBuyer(HELAN).length;
@@ -231,6 +233,20 @@ describe('order creation', () => {
     expect(answer.success).toBe(false);
     expect(answer.msg).toContain(msg);
     expect(orderBook(m.state).ofBuyer(HELAN)).toHaveLength(before);
+  });
+
+  it.each([
+    ['3600 points', 3600, '兑换成功，积分已扣除', 2610],
+    ['100 points', 100, '积分不足', 100],
+  ])('a member with %s ordering goods of 990 points is told %s', async (_case, held, msg, left) => {
+    const m = mall();
+    walletBook(m.state).propertyOf(HELAN).syspointamount = held;
+    const before = orderBook(m.state).ofBuyer(HELAN).length;
+    const answer = await m.json(ADD_ORDER, order([{ storeId: SOAP_STORE, lines: [[MUG, 1, 1]] }]));
+    expect(answer.msg).toBe(msg);
+    expect(orderBook(m.state).ofBuyer(HELAN)).toHaveLength(before + (answer.success ? 1 : 0));
+    const property = await m.as('/app/mall/tenAppMemberProperty/authGetMemberBuyProperty');
+    expect(property.obj).toMatchObject({ syspointamount: left });
   });
 
   it('refuses a jsonData that is no JSON', async () => {

@@ -7,6 +7,7 @@ import { ok, RequestRefused } from '../server-result';
 import { ownAddress, type AddressRecord } from './addresses';
 import { removeOrdered } from './cart';
 import { findGoodsById, findStock, storePhone, type StockOfGoods } from './checkout-goods';
+import { walletBook } from './wallet';
 
 export const ORDER_POSTAGE = '/app/mall/tenAppOrder/getOrderPostage';
 export const ADD_ORDER = '/app/mall/tenAppOrder/authAddOrder';
@@ -133,6 +134,13 @@ export function register(api: MallApi): void {
         );
         return { storeId, stocks, remark: text(store.remark) };
       });
+      // the points of every store's goods are taken with the order, so they must all be there
+      const pointsDue = stores
+        .flatMap((s) => s.stocks)
+        .reduce((sum, s) => sum.plus(linePoints(s)), new Big(0));
+      const wallet = walletBook(state);
+      if (pointsDue.gt(wallet.propertyOf(buyerId).syspointamount)) throw new RequestRefused('积分不足');
+      if (pointsDue.gt(0)) wallet.take(buyerId, 'syspointamount', pointsDue);
       const book = orderBook(state);
       const orders: OrderRecord[] = [];
       for (const { storeId, stocks } of stores) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { call, useMallServer } from '../testing';
 import { MallState } from '../mall-api';
-import { CODE_LIFETIME_MS, checkCode, codeBook } from './verification-codes';
+import { CODE_LIFETIME_MS, CODE_TRIES, checkCode, codeBook } from './verification-codes';
 
 const DICTIONARY = '/app/mall/tenAppSystem/getDicList';
 const RAND_CODE = '/app/mall/tenAppSystem/getRandCode';
@@ -58,5 +58,16 @@ describe('checkCode', () => {
     const second = book.issue('13800000002');
     now += CODE_LIFETIME_MS + 1;
     expect(checkCode(state, '13800000002', second)).toBe('验证码错误或已过期');
+  });
+
+  it.each([
+    [CODE_TRIES - 1, undefined],
+    [CODE_TRIES, '验证码错误或已过期'],
+  ])('after %i wrong tries the right code gives %s', (wrongTries, answer) => {
+    const state = new MallState();
+    const code = codeBook(state).issue('13800000003');
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < wrongTries; i++) checkCode(state, '13800000003', wrong);
+    expect(checkCode(state, '13800000003', code)).toBe(answer);
   });
 });

@@ -4,7 +4,7 @@ import { codeBook, register as verificationCodes } from './verification-codes';
 import { orderBook } from '../order-book';
 import type { OrderRecord } from '../order-book';
 import { orderCounts, register as members } from './members';
-import { register as wallet } from './wallet';
+import { walletBook, register as wallet } from './wallet';
 
 const HELAN = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';
 const WX_MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021002';
@@ -135,12 +135,37 @@ describe('withdrawals', () => {
     ['an amount that is no number', { postalMoney: 'abc' }, '提现金额格式不正确'],
     ['three decimals', { postalMoney: '1.005' }, '提现金额最多两位小数'],
     ['an old fee rate', { brokerage: '0.95' }, '手续费率已变更，请重新进入提现页面'],
+    [
+      'an amount that leaves nothing after the fee',
+      { postalMoney: '0.5' },
+      '扣除手续费后实际到账不足1元，请提高提现金额',
+    ],
     ['no bank', { bank: '' }, '请选择收款银行'],
     ['a bad phone number', { contactNum: '123' }, '请输入正确的手机号码'],
   ])('refuses %s and moves no money', async (_name, change, msg) => {
     const { as } = mall();
     expect(await as(P.add, { ...withdrawal, ...change })).toEqual({ success: false, msg });
     expect((await as(P.property)).obj).toMatchObject({ walletamount: 1280.5 });
+  });
+
+  it('caps one withdrawal at 5000 for a member holding more', async () => {
+    const { as, state } = mall();
+    walletBook(state).propertyOf(HELAN).walletamount = 8000;
+    expect((await as(P.quota)).obj).toMatchObject({ postalAmount: 5000 });
+    expect(await as(P.add, { ...withdrawal, postalMoney: '5000.01' })).toEqual({
+      success: false,
+      msg: '提现金额超过提现额度5000元',
+    });
+    expect(await as(P.add, { ...withdrawal, postalMoney: '5000' })).toMatchObject({ success: true });
+    expect((await as(P.property)).obj).toMatchObject({ walletamount: 3000 });
+  });
+
+  it('takes the fee of a small withdrawal whole: 1 yuan pays out 1', async () => {
+    const { as } = mall();
+    expect(await as(P.add, { ...withdrawal, postalMoney: '1' })).toMatchObject({
+      success: true,
+      msg: '提现申请已提交，预计到账1元',
+    });
   });
 
   it('answers no prefill record for a member who never withdrew', async () => {
@@ -169,7 +194,9 @@ describe('conversions', () => {
     ['the same kind', { major: '2', vice: '2', amount: '1' }, '暂不支持该类资产转换'],
     ['cash as the source', { major: '0', vice: '1', amount: '1' }, '暂不支持该类资产转换'],
     ['a kind out of range', { major: '7', vice: '1', amount: '1' }, '转换来源不正确'],
-    ['more than the balance', { major: '3', vice: '1', amount: '420.01' }, '余额不足'],
+    ['more than the balance', { major: '3', vice: '1', amount: '421' }, '余额不足'],
+    ['a fraction of a point', { major: '2', vice: '1', amount: '0.05' }, '积分须按整数转换'],
+    ['a fraction of a charity point', { major: '3', vice: '2', amount: '1.5' }, '积分须按整数转换'],
     ['a negative amount', { major: '2', vice: '1', amount: '-1' }, '转换数额须大于0'],
     ['no amount', { major: '2', vice: '1', amount: '' }, '转换数额格式不正确'],
   ])('refuses %s and changes no balance', async (_name, fields, msg) => {

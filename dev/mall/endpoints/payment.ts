@@ -14,7 +14,7 @@ interface Payment {
 }
 
 /** Started payments by their key (prepay id or trade number), until their notice arrives. */
-function payments(state: MallState): Map<string, Payment> {
+export function payments(state: MallState): Map<string, Payment> {
   return state.area('payments', () => new Map<string, Payment>());
 }
 

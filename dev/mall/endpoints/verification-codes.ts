@@ -7,12 +7,15 @@ import { sendText } from '../static-files';
 
 /** How long an issued code stays valid. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong codes a number may send before its code dies, so that six digits cannot be guessed. */
+export const CODE_TRIES = 5;
 
 const MOBILE = /^1\d{10}$/;
 
 interface IssuedCode {
   code: string;
   issuedAt: number;
+  wrongTries: number;
 }
 
 class CodeBook {
@@ -23,7 +26,7 @@ class CodeBook {
   issue(mobile: string): string {
     // Six digits, a leading zero included: codes are texts, never numbers.
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(mobile, { code, issuedAt: this.now() });
+    this.codes.set(mobile, { code, issuedAt: this.now(), wrongTries: 0 });
     return code;
   }
 
@@ -31,10 +34,15 @@ class CodeBook {
     return this.codes.get(mobile)?.code;
   }
 
-  /** True when `code` is the live code of `mobile`; a matched code is used up. */
+  /** True when `code` is the live code of `mobile`; a matched code is used up, and so is one tried wrongly too often. */
   take(mobile: string, code: string): boolean {
     const issued = this.codes.get(mobile);
-    if (!issued || issued.code !== code || this.now() - issued.issuedAt > CODE_LIFETIME_MS) return false;
+    if (!issued || this.now() - issued.issuedAt > CODE_LIFETIME_MS) return false;
+    if (issued.code !== code) {
+      issued.wrongTries += 1;
+      if (issued.wrongTries >= CODE_TRIES) this.codes.delete(mobile);
+      return false;
+    }
     this.codes.delete(mobile);
     return true;
   }

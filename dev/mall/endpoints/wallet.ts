@@ -51,7 +51,10 @@ const BALANCE_FIELD: Record<number, keyof MemberPropertyRecord | undefined> = {
 const AMOUNT = /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/;
 const MOBILE = /^1\d{10}$/;
 const CARD = /^\d{12,19}$/;
+const ROUND_DOWN = 0;
 const ROUND_HALF_UP = 1;
+/** The kinds counted in whole points. */
+const POINT_KINDS = new Set([2, 3]);
 
 export class WalletBook {
   private readonly data: WalletFixture;
@@ -197,11 +200,13 @@ export function register(api: MallApi): void {
         return fail('手续费率已变更，请重新进入提现页面');
       }
       if (money.gt(wallet.quotaOf(buyerId))) return fail(`提现金额超过提现额度${wallet.quotaOf(buyerId)}元`);
-      wallet.take(buyerId, 'walletamount', money);
       const realMoney = money
         .times(new Big(1).minus(wallet.withdrawalRate))
         .round(0, ROUND_HALF_UP)
         .toNumber();
+      // nothing would reach the card: the whole amount would go in the fee
+      if (realMoney <= 0) return fail('扣除手续费后实际到账不足1元，请提高提现金额');
+      wallet.take(buyerId, 'walletamount', money);
       wallet.withdrawalsOf(buyerId).unshift({
         auditDate: dateText(wallet.now()),
         postalMoney: money.toNumber(),
@@ -241,8 +246,11 @@ export function register(api: MallApi): void {
       const target = BALANCE_FIELD[vice];
       if (rate === undefined || !source || !target) return fail('暂不支持该类资产转换');
       const amount = amountOf(fields.text('amount'), '转换数额');
+      if (POINT_KINDS.has(major) && !amount.round(0, ROUND_DOWN).eq(amount)) return fail('积分须按整数转换');
+      // the fee is never rounded away: what is credited is rounded down
+      const credited = amount.times(new Big(1).minus(rate)).round(2, ROUND_DOWN);
+      if (credited.lte(0)) return fail('转换数额过小，扣除手续费后无可到账数额');
       wallet.take(buyerId, source, amount);
-      const credited = amount.times(new Big(1).minus(rate)).round(2, ROUND_HALF_UP);
       wallet.add(buyerId, target, credited);
       return ok(undefined, `转换成功，实际到账${credited.toString()}`);
     },

@@ -36,6 +36,11 @@ describe('the bubble markup of a received message', () => {
       "<img width='32' height='32' src='assets/img/chat/emotions/emoji_00.png' />[ab]",
     ],
     [
+      'a face whose data carries markup shows it as text beside the picture',
+      [new Elem('TIMFaceElem', new Face(0, '<img src=x onerror="alert(1)">[大笑]'))],
+      "&lt;img src=x onerror=&quot;alert(1)&quot;&gt;<img width='32' height='32' src='assets/img/chat/emotions/emoji_00.png' />",
+    ],
+    [
       'a picture shows its third size 100 wide',
       [
         picture([

@@ -1,4 +1,4 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { Injector, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
@@ -12,7 +12,7 @@ import { BindPhonePage } from './bind-phone.page';
 describe('phone binding', () => {
   let fake: ReturnType<typeof fakeHttp>;
   const native = fakeNative();
-  const nav = { push: vi.fn(async () => true) };
+  const nav = { push: vi.fn(async () => true), current: signal<unknown>({ name: 'BindPhonePage' }) };
 
   function make<T>(Page: new () => T): T {
     fake = fakeHttp();
@@ -77,6 +77,22 @@ describe('phone binding', () => {
     expect(native.showToast).toHaveBeenLastCalledWith('绑定手机成功');
     expect(nav.push).toHaveBeenCalledWith('MinePage');
     expect([page.number(), page.randCode()]).toEqual(['13800000001', '012345']);
+  });
+
+  it.each([
+    ['a refusal written as the text "false"', { success: 'false', msg: '验证码错误' }, '验证码错误', true],
+    ['a success answered after the member left', { success: true }, '绑定手机成功', false],
+  ])('tells %s and opens nothing', async (_name, answer, told, stayed) => {
+    const page = make(BindPhonePage);
+    page.typed('number', '13800000001');
+    page.typed('randCode', '012345');
+    const done = page.authBindingMobile();
+    if (!stayed) nav.current.set({ name: 'ClassificationPage' });
+    fake.last(ApiPaths.authBindingMobile).resolve(answer);
+    await done;
+    expect(native.showToast).toHaveBeenLastCalledWith(told);
+    expect(nav.push).not.toHaveBeenCalled();
+    nav.current.set({ name: 'BindPhonePage' });
   });
 
   it('shows the bound number fresh on every entry and keeps it when a load is refused', async () => {

@@ -12,7 +12,9 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { shown } from '../../services/order-rules';
+import { isSuccess } from '../../services/models/server-result';
 import { serverCall } from '../../services/server-call';
+import { stillOnTop } from '../../services/page-presence';
 
 /** The typed text of a field; a field left empty, or holding only zeros, counts as empty. */
 export function filled(value: string): boolean {
@@ -58,8 +60,8 @@ export class BindPhonePage {
     }
     const answer = await serverCall(this.http, this.native, ApiPaths.getRandCode, { mobile }, '加载中...');
     if (!answer) return false;
-    if (!answer.success) this.native.showToast(answer.msg);
-    return answer.success === true;
+    if (!isSuccess(answer.success)) this.native.showToast(answer.msg);
+    return isSuccess(answer.success);
   };
 
   async authBindingMobile(): Promise<void> {
@@ -70,6 +72,7 @@ export class BindPhonePage {
       return;
     }
     this.binding.set(true);
+    const here = stillOnTop(this.nav);
     try {
       const answer = await serverCall(
         this.http,
@@ -79,12 +82,12 @@ export class BindPhonePage {
         '加载中...',
       );
       if (!answer) return;
-      if (!answer.success) {
+      if (!isSuccess(answer.success)) {
         this.native.showToast(answer.msg);
         return;
       }
       this.native.showToast('绑定手机成功');
-      await this.nav.push('MinePage');
+      if (here()) await this.nav.push('MinePage');
     } finally {
       this.binding.set(false);
     }

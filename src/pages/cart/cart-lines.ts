@@ -51,6 +51,27 @@ export function totalsText(totals: CartTotals): string {
   );
 }
 
+/** The totals of the lines with their counts: the footer's figures and what settling sends agree. */
+export function totalsOf(lines: readonly SettledLine[]): CartTotals {
+  return lines.reduce((totals, { line, stockNum }) => withLine(totals, line, stockNum), NO_TOTALS);
+}
+
+const isId = (v: unknown): boolean => (typeof v === 'string' && v !== '') || typeof v === 'number';
+
+/** The pieces a line starts with: what the cart holds, kept within 1 and the stock. */
+export function startingPieces(line: CartLine): number {
+  return Math.min(Math.max(1, pieces(line.stockNum)), Math.max(1, pieces(line.stockAmount)));
+}
+
+/** Why a line cannot be ordered as it stands, or undefined when it can. */
+export function unsettleableReason(line: CartLine): string | undefined {
+  if (pieces(line.stockAmount) < 1) return '库存不足，无法结算';
+  if (!isId(line.id) || !isId(line.commodityId)) return '商品信息有误，无法结算';
+  const { cash, points } = lineAmounts(line, 1);
+  if (cash.lt(0) || points.lt(0)) return '商品信息有误，无法结算';
+  return undefined;
+}
+
 /** The whole count of a quantity field (a text "2" reads as 2; anything unreadable as 0). */
 export function pieces(value: unknown): number {
   const n = Math.trunc(toNumber(decimal(value)));

@@ -219,4 +219,61 @@ describe('CartPage', () => {
     expect(nav['selectTab']).toHaveBeenCalledWith(0);
     expect(nav['popTabToRoot']).toHaveBeenCalledWith(2);
   });
+
+  /** The amounts settling sends, by stock id. */
+  function settled(page: CartPage): Record<string, number> {
+    nav['push'].mockClear();
+    page.setTlement();
+    const data = (nav['push'].mock.calls[0]?.[1] ?? { commodityData: [] }) as {
+      commodityData: { storeInfo: { stock: { stockId: string; amount: number }[] }[] }[];
+    };
+    return Object.fromEntries(
+      data.commodityData.flatMap((g) =>
+        g.storeInfo.flatMap((c) => c.stock.map((k) => [k.stockId, k.amount])),
+      ),
+    );
+  }
+
+  it.each<[string, Partial<CartLine>[], string, Record<string, number>, string[]]>([
+    ['more than the stock', [{ stockNum: 5, stockAmount: 2 }], '￥19.8', { k0: 2 }, []],
+    ['a count of 0', [{ stockNum: 0 }], '￥9.9', { k0: 1 }, []],
+    ['a negative count', [{ stockNum: -2, aPayType: 1, point: 690 }], '690积分', { k0: 1 }, []],
+    [
+      'a sold-out line beside a good one',
+      [{ stockNum: 2, stockAmount: 0 }, { stockNum: 1 }],
+      '￥9.9',
+      { k1: 1 },
+      ['库存不足，无法结算'],
+    ],
+    [
+      'a line with a negative price beside a good one',
+      [{ aPayType: 2, partPrice: 10, partPoint: -1380 }, { stockNum: 2 }],
+      '￥19.8',
+      { k1: 2 },
+      ['商品信息有误，无法结算'],
+    ],
+  ])(
+    'a line with %s: the footer sums exactly what settling sends',
+    async (_case, lines, sum, sent, marks) => {
+      const rows = lines.map((over, i) => line({ id: `k${i}`, carId: `c${i}`, ...over }));
+      const page = await open({}, [{ id: 'S1', storeName: '甲店', goodsData: { rows } }]);
+      expect(footer()).toEqual([sum, `结算(${Object.keys(sent).length})`]);
+      expect(text('.line-blocked')).toEqual(marks);
+      expect(settled(page)).toEqual(sent);
+    },
+  );
+
+  it('a correction by the stepper moves the totals with the count', async () => {
+    const page = await open({}, [
+      { id: 'S1', storeName: '甲店', goodsData: { rows: [line({ id: 'k0', stockNum: 4, stockAmount: 4 })] } },
+    ]);
+    const [row] = page.shoppingCartList()[0].rows;
+    // the stock dropped to 2 since the load: the next step corrects the count down to it
+    (row.line as { stockAmount: number }).stockAmount = 2;
+    page.purchaseEvent(row, 1);
+    fixture.detectChanges();
+    expect(row.stockNum()).toBe(2);
+    expect(footer()).toEqual(['￥19.8', '结算(1)']);
+    expect(settled(page)).toEqual({ k0: 2 });
+  });
 });

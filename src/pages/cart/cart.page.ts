@@ -19,12 +19,13 @@ import type { CartLine, CartStore } from '../../services/models/checkout';
 import type { PagedRows } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import {
-  NO_TOTALS,
   linePriceText,
   pieces,
   settleGroups,
+  startingPieces,
+  totalsOf,
   totalsText,
-  withLine,
+  unsettleableReason,
   type CartTotals,
 } from './cart-lines';
 
@@ -33,6 +34,8 @@ export interface CartRow {
   readonly line: CartLine;
   readonly selected: ReturnType<typeof signal<boolean>>;
   readonly stockNum: ReturnType<typeof signal<number>>;
+  /** why the line cannot be settled; such a line counts in no total and is never settled */
+  readonly blocked?: string;
 }
 
 export interface CartGroup {
@@ -72,8 +75,17 @@ export class CartPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
 
   readonly shoppingCartList = signal<readonly CartGroup[]>([]);
-  readonly selectAmount = signal(0);
-  readonly totals = signal<CartTotals>(NO_TOTALS);
+  /** the ticked lines that can be settled, each with its count: what the footer sums and settling sends */
+  private readonly settling = computed(() =>
+    this.shoppingCartList().map((g) => ({
+      store: g.store,
+      lines: g.rows
+        .filter((r) => r.selected() && r.blocked === undefined)
+        .map((r) => ({ line: r.line, stockNum: r.stockNum() })),
+    })),
+  );
+  readonly selectAmount = computed(() => this.settling().reduce((n, s) => n + s.lines.length, 0));
+  readonly totals = computed<CartTotals>(() => totalsOf(this.settling().flatMap((s) => s.lines)));
   readonly totalText = computed(() => totalsText(this.totals()));
   /** shown once a load has come back with no store */
   readonly emptyCart = signal(false);
@@ -108,8 +120,8 @@ export class CartPage implements OnInit {
 
   async getShoppingCartList(): Promise<void> {
     const load = ++this.loads;
-    this.totals.set(NO_TOTALS);
-    this.selectAmount.set(0);
+    // until the fresh list is here nothing is ticked, so nothing stale can be settled
+    for (const row of this.shoppingCartList().flatMap((g) => g.rows)) row.selected.set(false);
     if (this.firstLoad) {
       this.firstLoad = false;
       // opened over goods detail (or the order centre): going back skips the page beneath
@@ -130,22 +142,21 @@ export class CartPage implements OnInit {
         return;
       }
       const stores = (answer.obj?.rows ?? []).filter((s): s is CartStore => !!s && typeof s === 'object');
-      let totals = NO_TOTALS;
-      let count = 0;
       const groups = stores.map((store) => ({
         store,
         rows: (store.goodsData?.rows ?? [])
           .filter((l): l is CartLine => !!l && typeof l === 'object')
-          .map((line) => {
-            const stockNum = pieces(line.stockNum);
-            totals = withLine(totals, line, stockNum);
-            count++;
-            return { line, selected: signal(true), stockNum: signal(stockNum) };
+          .map((line): CartRow => {
+            const blocked = unsettleableReason(line);
+            return {
+              line,
+              selected: signal(blocked === undefined),
+              stockNum: signal(startingPieces(line)),
+              blocked,
+            };
           }),
       }));
       this.shoppingCartList.set(groups);
-      this.totals.set(totals);
-      this.selectAmount.set(count);
       this.emptyCart.set(groups.length === 0);
     } catch (err) {
       this.native.hideLoading();
@@ -155,27 +166,13 @@ export class CartPage implements OnInit {
 
   /** The tick of a line changed. */
   selectSingleOrder(row: CartRow, checked: boolean): void {
-    if (checked === row.selected()) return;
     row.selected.set(checked);
-    const sign = checked ? 1 : -1;
-    this.totals.update((t) => withLine(t, row.line, sign * row.stockNum()));
-    this.selectAmount.update((n) => n + sign);
   }
 
   /** The stepper: one piece more or less, between 1 and the stock. */
   purchaseEvent(row: CartRow, step: 1 | -1): void {
-    const next = row.stockNum() + step;
-    const max = pieces(row.line.stockAmount);
-    if (next < 1) {
-      row.stockNum.set(1);
-      return;
-    }
-    if (next > max) {
-      row.stockNum.set(Math.max(1, max));
-      return;
-    }
-    row.stockNum.set(next);
-    if (row.selected()) this.totals.update((t) => withLine(t, row.line, step));
+    const max = Math.max(1, pieces(row.line.stockAmount));
+    row.stockNum.set(Math.min(Math.max(1, row.stockNum() + step), max));
   }
 
   async deleteShoppingCar(): Promise<void> {
@@ -212,12 +209,7 @@ export class CartPage implements OnInit {
 
   /** Builds the order-confirmation input from the ticked lines and opens it. */
   setTlement(): void {
-    const commodityData = settleGroups(
-      this.shoppingCartList().map((g) => ({
-        store: g.store,
-        lines: g.rows.filter((r) => r.selected()).map((r) => ({ line: r.line, stockNum: r.stockNum() })),
-      })),
-    );
+    const commodityData = settleGroups(this.settling());
     if (commodityData.length === 0) {
       this.native.showToast('请选择要购买的商品');
       return;

@@ -1,3 +1,4 @@
+import { signal, type WritableSignal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
@@ -8,7 +9,13 @@ import { NativeService } from '../../services/native.service';
 import { PayRoad, type PayRoadCaller, type PayRoadEnd } from '../../services/pay-road';
 import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
-import { BROKEN_INPUT_TEXT, ConfirmOrderPage } from './confirm-order.page';
+import {
+  BROKEN_INPUT_TEXT,
+  ConfirmOrderPage,
+  ORDER_DONE_TEXT,
+  ORDER_UNKNOWN_TEXT,
+  POSTAGE_UNKNOWN_TEXT,
+} from './confirm-order.page';
 
 const stock = (over: Partial<CheckoutStock>): CheckoutStock => ({
   stockId: 'k',
@@ -39,7 +46,11 @@ const CASH_STORE = [
 describe('ConfirmOrderPage', () => {
   let http: ReturnType<typeof answeringHttp>;
   let native: ReturnType<typeof fakeNative>;
-  let nav: { push: ReturnType<typeof vi.fn>; modal: ReturnType<typeof vi.fn> };
+  let nav: {
+    push: ReturnType<typeof vi.fn>;
+    modal: ReturnType<typeof vi.fn>;
+    current: WritableSignal<unknown>;
+  };
   let walk: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<ConfirmOrderPage>;
 
@@ -72,7 +83,11 @@ describe('ConfirmOrderPage', () => {
   beforeEach(() => {
     http = answeringHttp();
     native = fakeNative();
-    nav = { push: vi.fn(async () => true), modal: vi.fn() };
+    nav = {
+      push: vi.fn(async () => true),
+      modal: vi.fn(),
+      current: signal<unknown>({ name: 'ConfirmOrderPage' }),
+    };
     walk = vi.fn(async (): Promise<PayRoadEnd> => 'cancelled');
     TestBed.configureTestingModule({
       imports: [ConfirmOrderPage],
@@ -135,10 +150,11 @@ describe('ConfirmOrderPage', () => {
     await render();
     expect(text('.store-postage')).toEqual(['6元', '元']);
     expect(text('.show-amount, .all-postage')).toEqual(['48', '6']);
-    void page.conFirmOrder();
-    await flush();
-    const order = JSON.parse(http.postsTo(ApiPaths.authAddOrder)[0].params['jsonData'] as string);
-    expect(order.store.map((s: object) => Object.hasOwn(s, 'orderPostage'))).toEqual([true, false]);
+    // S2 was answered without a figure: no order at a total the page does not know
+    await page.conFirmOrder();
+    expect(native.alert).toHaveBeenLastCalledWith(POSTAGE_UNKNOWN_TEXT);
+    expect(http.postsTo(ApiPaths.authAddOrder)).toHaveLength(0);
+    expect(http.postsTo(ApiPaths.getOrderPostage)).toHaveLength(4);
   });
 
   it('creates one order however often "提交订单" is tapped, and pays that order on later taps', async () => {
@@ -227,9 +243,9 @@ describe('ConfirmOrderPage', () => {
     expect(native.hideLoading).toHaveBeenCalled();
     void page.conFirmOrder();
     await flush();
-    http.fail(ApiPaths.authAddOrder, { name: 'TimeoutError' });
+    http.fail(ApiPaths.authAddOrder, { status: 500 });
     await flush();
-    expect(native.httpErrorAlert).toHaveBeenCalledWith({ name: 'TimeoutError' }, '');
+    expect(native.httpErrorAlert).toHaveBeenCalledWith({ status: 500 }, '');
     void page.conFirmOrder();
     await flush();
     const third = JSON.parse(http.postsTo(ApiPaths.authAddOrder)[2].params['jsonData'] as string);
@@ -253,6 +269,18 @@ describe('ConfirmOrderPage', () => {
   it('"shbPay" opens its payment page as a modal, then the order centre; any other answer reads as failed', async () => {
     const page = open(CASH_STORE);
     await withAddress({ S1: 8 });
+    walk.mockImplementation(async (_no: string, caller: PayRoadCaller) => {
+      caller.shbPay?.({ success: true, obj: { result_code: 'FAIL' } });
+      return 'shb';
+    });
+    void page.conFirmOrder();
+    await flush();
+    http.answer(ApiPaths.authAddOrder, { success: true, obj: { orderNo: 'N1' } });
+    await flush();
+    expect(native.hideLoading).toHaveBeenCalled();
+    expect(native.showToast).toHaveBeenCalledWith('支付失败');
+    expect(nav.modal).not.toHaveBeenCalled();
+
     let dismissed: () => void = () => undefined;
     nav.modal.mockResolvedValue({ onDidDismiss: () => new Promise<void>((r) => (dismissed = r)) });
     walk.mockImplementation(async (_no: string, caller: PayRoadCaller) => {
@@ -262,9 +290,7 @@ describe('ConfirmOrderPage', () => {
       });
       return 'shb';
     });
-    void page.conFirmOrder();
-    await flush();
-    http.answer(ApiPaths.authAddOrder, { success: true, obj: { orderNo: 'N1' } });
+    await page.conFirmOrder();
     await flush();
     expect(nav.modal).toHaveBeenCalledWith('ModalPage', { payPage: 'https://pay.example/p' });
     expect(nav.push).not.toHaveBeenCalledWith('OrderCenterPage', expect.anything());
@@ -272,15 +298,90 @@ describe('ConfirmOrderPage', () => {
     await flush();
     expect(nav.push).toHaveBeenCalledWith('OrderCenterPage', { para: 'all' });
 
-    walk.mockImplementation(async (_no: string, caller: PayRoadCaller) => {
-      caller.shbPay?.({ success: true, obj: { result_code: 'FAIL' } });
-      return 'shb';
-    });
-    native.hideLoading.mockClear();
+    // paid on its page: a later tap leads to the order centre, never to a second pay request
     await page.conFirmOrder();
-    expect(native.hideLoading).toHaveBeenCalled();
-    expect(native.showToast).toHaveBeenCalledWith('支付失败');
-    expect(nav.modal).toHaveBeenCalledTimes(1);
+    expect(walk).toHaveBeenCalledTimes(2);
+    expect(nav.push).toHaveBeenCalledTimes(2);
+    expect(nav.push).toHaveBeenLastCalledWith('OrderCenterPage', { para: 'all' });
+  });
+
+  it.each([[{ name: 'TimeoutError' }], [{ status: 0 }]])(
+    'an order whose answer is lost (%j) is told as unknown and never ordered again',
+    async (error) => {
+      const page = open(CASH_STORE);
+      await withAddress({ S1: 8 });
+      void page.conFirmOrder();
+      await flush();
+      http.fail(ApiPaths.authAddOrder, error);
+      await flush();
+      expect(native.alert).toHaveBeenCalledWith(ORDER_UNKNOWN_TEXT);
+      expect(native.httpErrorAlert).not.toHaveBeenCalled();
+      expect(nav.push).toHaveBeenCalledWith('OrderCenterPage', { para: 'all' });
+      await page.conFirmOrder();
+      expect(http.postsTo(ApiPaths.authAddOrder)).toHaveLength(1);
+      expect(nav.push).toHaveBeenCalledTimes(2);
+      expect(walk).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, (page: ConfirmOrderPage) => void | Promise<void>]>([
+    ['failed', () => http.fail(ApiPaths.getOrderPostage)],
+    ['still on its way', () => undefined],
+    ['answered without figures', () => http.answer(ApiPaths.getOrderPostage, { success: true, obj: null })],
+  ])('refuses to order while the postage is %s, and asks for it again', async (_case, postage) => {
+    const page = open(CASH_STORE);
+    await withAddress(null);
+    await postage(page);
+    await render();
+    await page.conFirmOrder();
+    expect(native.alert).toHaveBeenLastCalledWith(POSTAGE_UNKNOWN_TEXT);
+    expect(http.postsTo(ApiPaths.authAddOrder)).toHaveLength(0);
+    expect(http.postsTo(ApiPaths.getOrderPostage)).toHaveLength(2);
+    // only the answer to the latest request counts
+    while (http.waiting(ApiPaths.getOrderPostage))
+      http.answer(ApiPaths.getOrderPostage, { success: true, obj: { S1: 8 } });
+    await render();
+    void page.conFirmOrder();
+    await flush();
+    expect(http.postsTo(ApiPaths.authAddOrder)).toHaveLength(1);
+  });
+
+  it('tells an order answered without msg as done, and opens nothing once the member has left', async () => {
+    const page = open([group('S1', stock({ payType: 1, point: 990, salesPrice: 10 }))]);
+    await withAddress({ S1: 0 });
+    void page.conFirmOrder();
+    await flush();
+    nav.current.set({ name: 'ClassificationPage' });
+    http.answer(ApiPaths.authAddOrder, { success: true, obj: { orderNo: 'N1' } });
+    await flush();
+    expect(native.showToast).toHaveBeenCalledWith(ORDER_DONE_TEXT);
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('follows the address book: an edited chosen address asks the postage again, a deleted one is no longer posted', async () => {
+    const page = open(CASH_STORE);
+    await withAddress({ S1: 8 });
+    page.selectAddress();
+    const { addressesChanged } = nav.push.mock.calls[0][1] as {
+      addressesChanged: (list: object[]) => void;
+    };
+    addressesChanged([FAR, HOME]);
+    expect(http.postsTo(ApiPaths.getOrderPostage)).toHaveLength(1);
+
+    addressesChanged([FAR, { ...HOME, address: '解放路2号' }]);
+    await render();
+    expect(text('.address-text')).toEqual(['解放路2号']);
+    expect(text('.all-postage')).toEqual(['0']);
+    expect(http.postsTo(ApiPaths.getOrderPostage)).toHaveLength(2);
+    http.answer(ApiPaths.getOrderPostage, { success: true, obj: { S1: 8 } });
+    await render();
+
+    addressesChanged([FAR]);
+    await render();
+    expect(text('.address-text, .receiver-name')).toEqual(['', '']);
+    await page.conFirmOrder();
+    expect(native.alert).toHaveBeenLastCalledWith('请选择收货地址');
+    expect(http.postsTo(ApiPaths.authAddOrder)).toHaveLength(0);
   });
 
   it('a failed postage answer keeps the totals; a refused points answer shows its message', async () => {

@@ -15,7 +15,9 @@ import type { ServerResult } from '../../services/models/server-result';
 import { ModuleStateService } from '../../services/module-state.service';
 import { decimal, decimalText, sumOf, type Decimal } from '../../services/money';
 import { NativeService } from '../../services/native.service';
+import { stillOnTop } from '../../services/page-presence';
 import { PAY_FAILED_TEXT, PayRoad, type PayRoadCaller } from '../../services/pay-road';
+import { isAnswerLost } from '../../services/server-call';
 import {
   goodsTotals,
   orderRequest,
@@ -32,6 +34,24 @@ export interface ConfirmOrderParams {
 
 export const PAYING_TEXT = '正在支付.....';
 export const BROKEN_INPUT_TEXT = '订单信息有误，请返回重新选择商品';
+export const POSTAGE_UNKNOWN_TEXT = '邮费尚未确定，正在重新获取，请稍后再提交';
+export const ORDER_UNKNOWN_TEXT = '下单结果未知，请到订单中心查看，勿重复下单';
+export const ORDER_DONE_TEXT = '下单成功';
+
+/** The fields of an address that the confirmation shows or that postage depends on. */
+const ADDRESS_FIELDS = [
+  'id',
+  'receiverName',
+  'receiverMobile',
+  'address',
+  'province',
+  'city',
+  'district',
+] as const;
+
+function sameAddress(a: AddressInfo, b: AddressInfo): boolean {
+  return ADDRESS_FIELDS.every((field) => (a[field] ?? '') === (b[field] ?? ''));
+}
 
 /** The order this page created; tapping "提交订单" again goes on with it instead of ordering twice. */
 interface CreatedOrder {
@@ -100,6 +120,12 @@ export class ConfirmOrderPage implements OnInit {
     void this.loadPoints();
   }
 
+  /** Every store has its postage figure for the chosen address. */
+  private postageKnown(): boolean {
+    const postage = this.postage();
+    return this.commodityData().every((group) => Object.hasOwn(postage, group.storeId));
+  }
+
   /** The store's postage text: its value, or nothing while the store has none. */
   storePostage(storeId: string): string {
     const value = Object.hasOwn(this.postage(), storeId) ? this.postage()[storeId] : undefined;
@@ -163,6 +189,9 @@ export class ConfirmOrderPage implements OnInit {
         return;
       }
       const map = postageMap(answer.obj);
+      // a store left without a figure: the total is not known, and the member is told so
+      if (!this.commodityData().every((group) => Object.hasOwn(map, group.storeId)))
+        this.native.alert('邮费获取失败，请稍后再试');
       const all = sumOf(Object.values(map));
       this.postage.set(map);
       this.allPostage.set(all);
@@ -178,14 +207,30 @@ export class ConfirmOrderPage implements OnInit {
   selectAddress(): void {
     void this.nav.push('ReceivingAddressPage', {
       addressCallback: (address: AddressInfo) => {
-        this.addressInfo.set(address ?? {});
-        // the old address's postage must not stay in the map, nor count in the total
-        this.postage.set({});
-        this.allPostage.set(ZERO);
-        void this.getOrderPostage();
+        this.useAddress(address ?? {});
         return Promise.resolve('ok');
       },
+      addressesChanged: (list: readonly AddressInfo[]) => this.addressBookChanged(list),
     });
+  }
+
+  private useAddress(address: AddressInfo): void {
+    this.addressInfo.set(address);
+    // the old address's postage must not stay in the map, nor count in the total
+    this.postage.set({});
+    this.allPostage.set(ZERO);
+    this.showAllAmount.set(ZERO);
+    this.postageAsked++;
+    if (address.id !== undefined) void this.getOrderPostage();
+  }
+
+  /** The address book as it stands after an edit or a deletion: the chosen address follows it. */
+  private addressBookChanged(list: readonly AddressInfo[]): void {
+    const chosen = this.addressInfo();
+    if (chosen.id === undefined) return;
+    const now = list.find((address) => address.id === chosen.id);
+    if (!now) this.useAddress({});
+    else if (!sameAddress(now, chosen)) this.useAddress(now);
   }
 
   /** "提交订单": creates the order once; afterwards it goes on with that order. */
@@ -196,7 +241,7 @@ export class ConfirmOrderPage implements OnInit {
       return;
     }
     if (this.created) {
-      await this.goOnWith(this.created);
+      await this.goOnWith(this.created, stillOnTop(this.nav));
       return;
     }
     const addressId = this.addressInfo().id;
@@ -204,6 +249,13 @@ export class ConfirmOrderPage implements OnInit {
       this.native.alert('请选择收货地址');
       return;
     }
+    if (!this.postageKnown()) {
+      // failed, still on its way, or answered without a figure: the total would be a guess
+      this.native.alert(POSTAGE_UNKNOWN_TEXT);
+      void this.getOrderPostage();
+      return;
+    }
+    const here = stillOnTop(this.nav);
     const request = orderRequest(this.commodityData(), addressId, this.postage(), this.remark, this.payModel);
     this.busy.set(true);
     this.native.showLoading(PAYING_TEXT);
@@ -215,7 +267,14 @@ export class ConfirmOrderPage implements OnInit {
         });
       } catch (err) {
         this.native.hideLoading();
-        this.native.httpErrorAlert(err, '');
+        if (!isAnswerLost(err)) {
+          this.native.httpErrorAlert(err, '');
+          return;
+        }
+        // it may have been booked: from now on this page leads to the order centre only
+        this.native.alert(ORDER_UNKNOWN_TEXT);
+        this.created = { orderNo: '', toOrderCentre: true };
+        if (here()) await this.nav.push('OrderCenterPage', { para: 'all' });
         return;
       }
       if (answer.success !== true) {
@@ -235,26 +294,27 @@ export class ConfirmOrderPage implements OnInit {
       if (this.commodityData().length !== 1) {
         this.native.showToast('多店铺订单请到订单中心支付');
       } else if (points || orderNo === '') {
-        this.native.showToast(answer.msg);
+        this.native.showToast(answer.msg || ORDER_DONE_TEXT);
       }
-      await this.goOnWith(this.created, true);
+      await this.goOnWith(this.created, here, true);
     } finally {
       this.busy.set(false);
     }
   }
 
   /** The created order: the order centre, or the pay choice for it. */
-  private async goOnWith(created: CreatedOrder, indicatorUp = false): Promise<void> {
+  private async goOnWith(created: CreatedOrder, here: () => boolean, indicatorUp = false): Promise<void> {
     if (created.toOrderCentre) {
       this.native.hideLoading();
-      await this.nav.push('OrderCenterPage', { para: 'all' });
+      if (here()) await this.nav.push('OrderCenterPage', { para: 'all' });
       return;
     }
     if (!indicatorUp) this.native.showLoading(PAYING_TEXT);
     this.busy.set(true);
     try {
       const end = await this.payRoad.walk(created.orderNo, this.payCaller);
-      if (end === 'paid') created.toOrderCentre = true;
+      // paid, or perhaps paid: the order centre tells, and no second pay request goes out
+      if (end === 'paid' || end === 'unknown') created.toOrderCentre = true;
     } finally {
       this.busy.set(false);
     }
@@ -275,9 +335,12 @@ export class ConfirmOrderPage implements OnInit {
       this.native.showToast(PAY_FAILED_TEXT);
       return;
     }
+    const here = stillOnTop(this.nav);
     const modal = await this.nav.modal('ModalPage', { payPage: obj.content ?? '' });
     if (!modal) return;
+    // whatever happens on its page, the order may be paid there: the order centre is where it goes on
+    if (this.created) this.created.toOrderCentre = true;
     await modal.onDidDismiss();
-    await this.nav.push('OrderCenterPage', { para: 'all' });
+    if (here()) await this.nav.push('OrderCenterPage', { para: 'all' });
   }
 }

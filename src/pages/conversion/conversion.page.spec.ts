@@ -1,4 +1,4 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { Injector, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
@@ -8,13 +8,15 @@ import { fakeHttp, flush } from '../../testing/fake-http';
 import { fakeNative } from '../../testing/fake-native';
 import { PointChangePage } from '../point-change/point-change.page';
 import { ConversionPage } from './conversion.page';
+import { CONVERSION_DONE_TEXT, CONVERSION_UNKNOWN_TEXT } from './property-conversion';
 
 const ASSETS = { walletamount: 100, syspointamount: 3600, personalpointamount: 420 };
 
 describe('conversions', () => {
   let fake: ReturnType<typeof fakeHttp>;
   const native = fakeNative();
-  const nav = { push: vi.fn(async () => true) };
+  const here = { name: 'ConversionPage' };
+  const nav = { push: vi.fn(async () => true), current: signal<unknown>(here) };
 
   function make<T>(Page: new () => T): T {
     fake = fakeHttp();
@@ -28,7 +30,20 @@ describe('conversions', () => {
     return runInInjectionContext(TestBed.inject(Injector), () => new Page());
   }
 
-  beforeEach(() => vi.clearAllMocks());
+  beforeEach(() => {
+    vi.clearAllMocks();
+    nav.current.set(here);
+  });
+
+  /** The points page, entered with the rate answered as `rate` (or left unanswered). */
+  async function pointsPage(rate?: unknown): Promise<PointChangePage> {
+    const page = make(PointChangePage);
+    page.ionViewWillEnter();
+    fake.last(ApiPaths.authGetMemberBuyProperty).resolve({ success: true, obj: ASSETS });
+    if (rate !== undefined) fake.last(ApiPaths.getBrokerage).resolve(rate);
+    await flush();
+    return page;
+  }
 
   it('asks for a rate only once both kinds are chosen, and shows the source amount', async () => {
     const page = make(ConversionPage);
@@ -76,6 +91,8 @@ describe('conversions', () => {
     const page = make(ConversionPage);
     page.selectChange('major', '2');
     page.selectChange('vice', '1');
+    fake.last(ApiPaths.getBrokerage).resolve({ success: true, obj: { rate: 0.1 } });
+    await flush();
     page.typed('13');
     const done = page.authPropertyConversion();
     void page.authPropertyConversion();
@@ -118,6 +135,55 @@ describe('conversions', () => {
     fake.last(ApiPaths.authPropertyConversion).resolve({ success: true, msg: '转换成功' });
     await done;
     expect(nav.push).toHaveBeenCalledWith('MinePage');
+    expect(page.amount()).toBe('');
+  });
+
+  it.each([
+    ['failed', { success: false, msg: '服务器忙' }],
+    ['answered without a rate', { success: true, obj: null }],
+  ])('sends nothing while the rate is %s, and asks for it again', async (_n, answer) => {
+    const page = await pointsPage(answer);
+    expect(page.realChange()).toBe('0');
+    page.typed('100');
+    await page.authPropertyConversion();
+    expect(native.showToast).toHaveBeenLastCalledWith('正在获取提现手续费，请稍后再试', 3000, 'middle');
+    expect(fake.to(ApiPaths.authPropertyConversion)).toHaveLength(0);
+    expect(fake.to(ApiPaths.getBrokerage)).toHaveLength(2);
+    fake.last(ApiPaths.getBrokerage).resolve({ success: true, obj: { rate: 0.1 } });
+    await flush();
+    void page.authPropertyConversion();
+    expect(fake.last(ApiPaths.authPropertyConversion).params).toEqual({ major: 2, vice: 1, amount: 100 });
+  });
+
+  it('sends nothing on the asset page before a pair is chosen', async () => {
+    const page = make(ConversionPage);
+    page.typed('100');
+    await page.authPropertyConversion();
+    expect(fake.to(ApiPaths.authPropertyConversion)).toHaveLength(0);
+    expect(fake.to(ApiPaths.getBrokerage)).toHaveLength(0);
+  });
+
+  it('after a lost answer says the result is unknown, empties the amount and asks the balances again', async () => {
+    const page = await pointsPage({ success: true, obj: { rate: 0.1 } });
+    page.typed('100');
+    const done = page.authPropertyConversion();
+    fake.last(ApiPaths.authPropertyConversion).reject({ name: 'TimeoutError' });
+    await done;
+    expect(native.alert).toHaveBeenCalledWith(CONVERSION_UNKNOWN_TEXT);
+    expect(page.amount()).toBe('');
+    expect(fake.to(ApiPaths.authGetMemberBuyProperty)).toHaveLength(2);
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('tells a success without msg as a success, and opens nothing once the member has left', async () => {
+    const page = await pointsPage({ success: true, obj: { rate: 0.1 } });
+    page.typed('100');
+    const done = page.authPropertyConversion();
+    nav.current.set({ name: 'ClassificationPage' });
+    fake.last(ApiPaths.authPropertyConversion).resolve({ success: true });
+    await done;
+    expect(native.showToast).toHaveBeenLastCalledWith(CONVERSION_DONE_TEXT, 3000, 'middle');
+    expect(nav.push).not.toHaveBeenCalled();
     expect(page.amount()).toBe('');
   });
 });

@@ -45,6 +45,7 @@ export class ConversionPage extends PropertyConversion {
   }
 
   async getBrokerage(): Promise<void> {
+    if (this.major() === '' || this.vice() === '') return;
     const pair = ++this.pair;
     const answer = await serverCall<Brokerage>(
       this.http,
@@ -59,6 +60,10 @@ export class ConversionPage extends PropertyConversion {
   }
 
   async authPropertyConversion(): Promise<void> {
+    if (this.major() === '' || this.vice() === '') {
+      this.native.showToast('请选择转换类型', 3000, 'middle');
+      return;
+    }
     // the balances changed
     await this.convert(
       this.major() === '' ? '' : Number(this.major()),

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import type { Brokerage } from '../../services/models/member';
 import { serverCall } from '../../services/server-call';
@@ -29,8 +28,6 @@ const WALLET = 1;
   `,
 })
 export class PointChangePage extends PropertyConversion {
-  private readonly nav = inject(NavService);
-
   readonly title = '积分提现';
 
   ionViewWillEnter(): void {

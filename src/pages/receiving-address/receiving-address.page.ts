@@ -16,6 +16,8 @@ import { NativeService } from '../../services/native.service';
 export interface ReceivingAddressParams {
   /** picking: takes the chosen address; the list closes once its promise resolves */
   addressCallback?: (address: AddressInfo) => Promise<unknown>;
+  /** told the list each time it loads, so that an edit or a deletion reaches the opener */
+  addressesChanged?: (list: readonly AddressInfo[]) => void;
   /** "mine": managing the addresses from the member centre */
   jumpType?: string;
 }
@@ -122,6 +124,7 @@ export class ReceivingAddressPage implements OnInit {
       }
       const rows = Array.isArray(answer.obj) ? answer.obj.filter((a) => !!a && typeof a === 'object') : [];
       if (rows.length > 0) this.addressList.set(rows);
+      this.params()?.addressesChanged?.(rows);
     } catch (err) {
       this.native.hideLoading();
       if (load === this.loads) this.native.httpErrorAlert(err, '');

@@ -1,11 +1,11 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { Injector, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fakeNative } from '../../testing/fake-native';
-import { RefundPage } from './refund.page';
+import { REFUND_UNKNOWN_TEXT, RefundPage } from './refund.page';
 
 interface Call {
   path: string;
@@ -27,6 +27,7 @@ describe('RefundPage', () => {
   const nav = {
     push: vi.fn(async (name: string) => (order.push(`push ${name}`), true)),
     removeBeneath: vi.fn(async () => (order.push('removeBeneath'), true)),
+    current: signal<unknown>({ name: 'RefundPage' }),
   };
   const flush = () => new Promise<void>((r) => setTimeout(r, 0));
   const refunds = () => calls.filter((c) => c.path === ApiPaths.addRefundOrder);
@@ -88,7 +89,7 @@ describe('RefundPage', () => {
 
     const again = page.addRefundOrder();
     expect(refunds()).toHaveLength(2);
-    refunds()[1].reject(Object.assign(new Error('timeout'), { name: 'TimeoutError' }));
+    refunds()[1].reject({ status: 500 });
     await again;
     expect(native.httpErrorAlert).toHaveBeenCalledTimes(1);
     expect(page.submitting()).toBe(false);
@@ -106,4 +107,31 @@ describe('RefundPage', () => {
     expect(nav.push).toHaveBeenCalledWith('OrderCenterPage', { para: 'all' });
     expect(order).toEqual(['push OrderCenterPage', 'removeBeneath']);
   });
+
+  it.each([
+    [
+      'its answer is lost',
+      (call: { reject(e: unknown): void }) => call.reject({ name: 'TimeoutError' }),
+      true,
+    ],
+    [
+      'it is answered after the member left',
+      (call: { resolve(a: unknown): void }) => call.resolve({ success: true }),
+      false,
+    ],
+  ])(
+    'when %s the order centre is the place to look, opened only from the refund page',
+    async (_n, end, stay) => {
+      const page = make('HL1');
+      choose(page, '其他');
+      const done = page.addRefundOrder();
+      if (!stay) nav.current.set({ name: 'ClassificationPage' });
+      end(refunds()[0]);
+      await done;
+      if (stay) expect(native.alert).toHaveBeenCalledWith(REFUND_UNKNOWN_TEXT);
+      expect(native.httpErrorAlert).not.toHaveBeenCalled();
+      expect(order).toEqual(stay ? ['push OrderCenterPage', 'removeBeneath'] : []);
+      nav.current.set({ name: 'RefundPage' });
+    },
+  );
 });

@@ -14,7 +14,8 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { DicEntry } from '../../services/models/dictionary';
 import { NativeService } from '../../services/native.service';
-import { serverCall, serverSubmit } from '../../services/server-call';
+import { stillOnTop } from '../../services/page-presence';
+import { ANSWER_LOST, moneyCall, serverCall } from '../../services/server-call';
 import { shown } from '../../services/order-rules';
 
 export interface RefundParams {
@@ -22,6 +23,9 @@ export interface RefundParams {
 }
 
 /** The refund request of one order: a reason from the server's list and an optional explanation. */
+
+export const REFUND_UNKNOWN_TEXT = '退款申请结果未知，请到订单中心查看，勿重复申请';
+
 @Component({
   selector: 'page-refund',
   imports: [
@@ -97,17 +101,24 @@ export class RefundPage implements OnInit {
       return;
     }
     this.submitting.set(true);
+    const here = stillOnTop(this.nav);
     try {
-      const answer = await serverSubmit(this.http, this.native, ApiPaths.addRefundOrder, {
-        orderNo: this.orderNo(),
-        refundReason,
-        refundExp: this.refundExp(),
-      });
-      if (!answer) return;
-      this.native.showToast('申请退款成功', 3000, 'middle');
+      const answer = await moneyCall(
+        this.http,
+        this.native,
+        ApiPaths.addRefundOrder,
+        { orderNo: this.orderNo(), refundReason, refundExp: this.refundExp() },
+        REFUND_UNKNOWN_TEXT,
+      );
+      if (answer === undefined) return;
+      if (answer !== ANSWER_LOST && !answer.success) {
+        this.native.alert(answer.msg);
+        return;
+      }
+      if (answer !== ANSWER_LOST) this.native.showToast('申请退款成功', 3000, 'middle');
       // The order centre on "全部" takes this page's place: a refund page left beneath would send the
-      // same request again.
-      if (await this.nav.push('OrderCenterPage', { para: 'all' })) await this.nav.removeBeneath();
+      // same request again. Opened from the page that asked only, never over one the member went to.
+      if (here() && (await this.nav.push('OrderCenterPage', { para: 'all' }))) await this.nav.removeBeneath();
     } finally {
       this.submitting.set(false);
     }

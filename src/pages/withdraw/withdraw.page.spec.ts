@@ -1,4 +1,4 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { Injector, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
@@ -6,7 +6,7 @@ import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fakeHttp, flush } from '../../testing/fake-http';
 import { fakeNative } from '../../testing/fake-native';
-import { WithdrawPage } from './withdraw.page';
+import { WITHDRAWAL_SENT_TEXT, WITHDRAWAL_UNKNOWN_TEXT, WithdrawPage } from './withdraw.page';
 
 const LAST_PAYEE = {
   cardNum: '6222020200112233445',
@@ -19,7 +19,8 @@ const LAST_PAYEE = {
 describe('WithdrawPage', () => {
   let fake: ReturnType<typeof fakeHttp>;
   const native = fakeNative();
-  const nav = { push: vi.fn(async () => true) };
+  const here = { name: 'WithdrawPage' };
+  const nav = { push: vi.fn(async () => true), current: signal<unknown>(here) };
 
   function make(): WithdrawPage {
     fake = fakeHttp();
@@ -54,7 +55,12 @@ describe('WithdrawPage', () => {
     for (const [field, value] of Object.entries(fields)) page.typed(field as 'bank', value);
   };
 
-  beforeEach(() => vi.clearAllMocks());
+  beforeEach(() => {
+    vi.clearAllMocks();
+    nav.current.set(here);
+  });
+
+  const payee = { contactNum: '13800000001', refundPersonName: '张', cardNum: '6222', postalMoney: '10' };
 
   it('asks for the quota, the banks and the last payee on entry, and shows quota, fee and net amount', async () => {
     const page = await entered();
@@ -160,5 +166,40 @@ describe('WithdrawPage', () => {
     expect(nav.push).not.toHaveBeenCalled();
     expect(page.postalMoney()).toBe('0');
     expect(page.submitting()).toBe(false);
+  });
+
+  it.each([
+    ['a time-out', { name: 'TimeoutError' }],
+    ['a connection lost before the answer', { status: 0 }],
+  ])('after %s says the result is unknown, empties the amount and opens the history', async (_n, error) => {
+    const page = await entered();
+    fill(page, payee);
+    const done = page.addPostal();
+    fake.last(ApiPaths.addPostal).reject(error);
+    await done;
+    expect(native.alert).toHaveBeenCalledWith(WITHDRAWAL_UNKNOWN_TEXT);
+    expect(native.httpErrorAlert).not.toHaveBeenCalled();
+    expect(page.postalMoney()).toBe('');
+    expect(fake.to(ApiPaths.postalQuota)).toHaveLength(2);
+    expect(nav.push).toHaveBeenCalledWith('PostalListPage');
+    await page.addPostal();
+    expect(fake.to(ApiPaths.addPostal)).toHaveLength(1);
+  });
+
+  it.each([
+    ['without msg, on the page', { success: true }, WITHDRAWAL_SENT_TEXT, true],
+    ['without msg, after the member left', { success: true, msg: '' }, WITHDRAWAL_SENT_TEXT, false],
+    ['with its msg, after the member left', { success: true, msg: '已提交' }, '已提交', false],
+  ])('a success %s tells a success and opens the member centre only from the page', async (...row) => {
+    const [, answer, told, stayed] = row;
+    const page = await entered();
+    fill(page, payee);
+    const done = page.addPostal();
+    if (!stayed) nav.current.set({ name: 'ClassificationPage' });
+    fake.last(ApiPaths.addPostal).resolve(answer);
+    await done;
+    expect(native.showToast).toHaveBeenLastCalledWith(told, 3000, 'middle');
+    expect(nav.push).toHaveBeenCalledTimes(stayed ? 1 : 0);
+    expect(page.postalMoney()).toBe('');
   });
 });

@@ -14,11 +14,12 @@ import { HttpService } from '../../services/http.service';
 import type { DicEntry } from '../../services/models/dictionary';
 import type { PostalQuota, RecentPostal } from '../../services/models/member';
 import type { PagedRows } from '../../services/models/server-result';
-import { amountValue, netAmountText, rateText } from '../../services/fees';
+import { amountValue, netAmountText, RATE_PENDING_TEXT, rateText } from '../../services/fees';
 import { isDecimal } from '../../services/money';
 import { NativeService } from '../../services/native.service';
 import { shown } from '../../services/order-rules';
-import { serverCall } from '../../services/server-call';
+import { stillOnTop } from '../../services/page-presence';
+import { ANSWER_LOST, moneyCall, serverCall } from '../../services/server-call';
 
 type PayeeField = 'contactNum' | 'refundPersonName' | 'bank' | 'cardNum' | 'whereBank';
 const PAYEE_FIELDS: readonly PayeeField[] = [
@@ -28,6 +29,9 @@ const PAYEE_FIELDS: readonly PayeeField[] = [
   'cardNum',
   'whereBank',
 ];
+
+export const WITHDRAWAL_UNKNOWN_TEXT = '提现结果未知，请在历史提现中查看，勿重复申请';
+export const WITHDRAWAL_SENT_TEXT = '提现申请已提交';
 
 /** Pays wallet money out to a bank card: quota, fee, banks, the last payee, the request and its history. */
 @Component({
@@ -126,13 +130,14 @@ export class WithdrawPage {
     const rate = this.moneyPostal();
     if (!isDecimal(rate)) {
       // without the fee rate there is no fee to agree to
-      this.native.showToast('正在获取提现手续费，请稍后再试', 3000, 'middle');
+      this.native.showToast(RATE_PENDING_TEXT, 3000, 'middle');
       void this.postalQuota();
       return;
     }
     this.submitting.set(true);
+    const here = stillOnTop(this.nav);
     try {
-      const answer = await serverCall(
+      const answer = await moneyCall(
         this.http,
         this.native,
         ApiPaths.addPostal,
@@ -146,14 +151,24 @@ export class WithdrawPage {
           // the wire form the server compares: 1 − rate as the double it is
           brokerage: 1 - Number(rate),
         },
-        '加载中...',
+        WITHDRAWAL_UNKNOWN_TEXT,
       );
-      if (!answer) return;
-      this.native.showToast(answer.msg, 3000, 'middle');
-      if (!answer.success) return;
+      if (answer === undefined) return;
+      if (answer === ANSWER_LOST) {
+        // it may have been booked: the same money is not offered again, the history tells
+        this.postalMoney.set('');
+        void this.postalQuota();
+        if (here()) await this.nav.push('PostalListPage');
+        return;
+      }
+      if (!answer.success) {
+        this.native.showToast(answer.msg, 3000, 'middle');
+        return;
+      }
+      this.native.showToast(answer.msg || WITHDRAWAL_SENT_TEXT, 3000, 'middle');
       // emptied, so that coming back can never send the same money again
       for (const field of [...PAYEE_FIELDS, 'postalMoney'] as const) this[field].set('');
-      await this.nav.push('MinePage');
+      if (here()) await this.nav.push('MinePage');
     } finally {
       this.submitting.set(false);
     }

@@ -1,6 +1,6 @@
 /** The JSON answer of every mall-server endpoint. Fields an answer lacks are absent. */
 export interface ServerResult<T = unknown> {
-  /** true when the server did what was asked */
+  /** true when the server did what was asked; the request road reads the text "true" as true too */
   success?: boolean;
   /** the server's message, shown when `success` is not true */
   msg?: string | null;
@@ -32,4 +32,9 @@ export function recordsOf<T extends object>(list: unknown): T[] {
   return Array.isArray(list)
     ? list.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item))
     : [];
+}
+
+/** The one reading of `success`: true, or the text "true"; anything else is a failure. */
+export function isSuccess(value: unknown): boolean {
+  return value === true || value === 'true';
 }
