@@ -1,7 +1,15 @@
 // Requests sent before the framework has started (the first screen's entry loads), kept until the
 // page's own request for the same address and body takes the answer, so nothing is asked twice.
 import { REQUEST_TIMEOUT } from '../config/constants';
-import { FORM_CONTENT_TYPE, type MallRequest } from './mall-request';
+import { FORM_CONTENT_TYPE, mallRequest, type MallRequest } from './mall-request';
+import type { RequestRecord } from './models/server-result';
+
+/** One load of a page's entry, as the page sends it and as it may be sent before the page is there. */
+export interface EntryRequest {
+  path: string;
+  /** a new record each time: the request road adds the session id to the one it is given */
+  params(): RequestRecord;
+}
 
 /** An answer as it came off the wire. */
 export interface WireAnswer {
@@ -34,6 +42,11 @@ export function sendEarly(
   answer.catch(() => undefined);
   sent.set(keyOf(request), { at: Date.now(), answer });
   return answer;
+}
+
+/** Sends a page's entry loads now, in their order, with the session stored now. */
+export function sendEntryEarly(requests: readonly EntryRequest[], fetchFn?: typeof fetch): void {
+  for (const request of requests) void sendEarly(mallRequest(request.path, request.params()), fetchFn);
 }
 
 /**

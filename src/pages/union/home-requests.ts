@@ -1,13 +1,9 @@
 // The home page's entry loads, in the order they are sent. The start sends them before the page
 // exists (home-early-start.ts) and the page sends them on every entry: one list keeps both the same.
 import { ApiPaths } from '../../config/api-paths';
-import type { RequestRecord } from '../../services/models/server-result';
+import type { EntryRequest } from '../../services/early-requests';
 
-export interface EntryRequest {
-  path: string;
-  /** a new record each time: the request road adds the session id to the one it is given */
-  params(): RequestRecord;
-}
+export type { EntryRequest } from '../../services/early-requests';
 
 export const HOME_REQUESTS = {
   carousel: {
