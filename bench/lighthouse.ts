@@ -1,7 +1,10 @@
 // Lighthouse (mobile settings, simulated throttling) on the production builds, served compressed as a
 // real deployment would, with the stand-in mall behind them: the app's home page and goods detail,
-// and the reference app's first tab. The pages take turns, run after run, so that other load on the
-// machine falls on all of them alike; each figure is the median of the runs, with its min–max.
+// and the reference app's first tab. The pages take turns, run after run, the app's first on one run
+// and the reference's first on the next, so that other load on the machine falls on all of them
+// alike; each figure is the median of the runs, with its min–max. "all script fetched" is every
+// script the page fetched while Lighthouse watched (lazy chunks included), not only the first load's
+// (that one is the bundle benchmark's).
 // Debian's chromium is started here with a debugging port; Lighthouse attaches to it.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -11,7 +14,7 @@ import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/browser';
 import { serveBoth } from './front-server';
 import type { BenchRow } from './run';
-import { median, ratio, spread } from './stats';
+import { median, ratio, spread, turnOrder } from './stats';
 
 const TEA = 'f0cd0d061b73e21416de45e8c81dbf5e';
 
@@ -135,7 +138,7 @@ export async function run(): Promise<BenchRow[]> {
   const runs = new Map<Target, Figures[]>(targets.map((t) => [t, []]));
   try {
     for (let i = 0; i < RUNS; i++) {
-      for (const target of targets) {
+      for (const target of turnOrder(targets, i)) {
         const lhr = await lighthouse(served[target.project] + target.path, chrome.port);
         const save = process.env['LIGHTHOUSE_SAVE'];
         if (save)
@@ -176,7 +179,7 @@ export async function run(): Promise<BenchRow[]> {
       ),
       'TBT ms': spread(of('tbt')),
       CLS: spread(of('cls'), 3),
-      'script kB': spread(of('scriptKb'), 1),
+      'all script fetched kB': spread(of('scriptKb'), 1),
       'main thread s': spread(
         of('mainThread').map((v) => v / 1000),
         2,
@@ -196,7 +199,7 @@ export async function run(): Promise<BenchRow[]> {
     'LCP s': over('lcp'),
     'FCP s': over('fcp'),
     'TBT ms': over('tbt'),
-    'script kB': over('scriptKb'),
+    'all script fetched kB': over('scriptKb'),
     'main thread s': over('mainThread'),
   });
   rows.push({

@@ -1,4 +1,5 @@
-// Small figures shared by the benchmarks: medians, spreads and ratios of repeated measurements.
+// Small figures shared by the benchmarks: medians, spreads and ratios of repeated measurements, and
+// the order in which the measured apps take turns.
 
 export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -18,4 +19,11 @@ export function spread(values: readonly number[], digits = 0): string {
 export function ratio(a: number, b: number): string {
   if (!Number.isFinite(a) || !Number.isFinite(b) || b === 0) return '—';
   return (a / b).toFixed(2);
+}
+
+/** The subjects of run `i`, the app's first on even runs and the reference's first on odd ones. */
+export function turnOrder<T extends { project: string }>(subjects: readonly T[], i: number): T[] {
+  const app = subjects.filter((s) => s.project === 'app');
+  const reference = subjects.filter((s) => s.project !== 'app');
+  return i % 2 === 0 ? [...app, ...reference] : [...reference, ...app];
 }

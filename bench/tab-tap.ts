@@ -1,12 +1,14 @@
-// A first tap on the second tab, from the tap to that tab's first row drawn, in the app ("分类": the
-// classification tab's first column) and in the reference app ("Tab 2"), with the CPU slowed four
-// times as Lighthouse's mobile setting does. Each run starts in a new browser context (nothing cached),
-// opens the tab shell, lets it settle as a member would look at the first tab, then taps.
+// In-app navigation, from a tap to the first content of the page it opens, in the app and in the
+// reference app, with the CPU slowed four times as Lighthouse's mobile setting does: the second tab
+// ("分类": the classification tab's first column; "Tab 2" in the reference), and the member pages
+// (member centre and cart tabs, the order centre opened from the member centre) beside the
+// reference's tab switch. Each run starts in a new browser context (nothing cached), opens the tab
+// shell, lets it settle as a member would look at the first tab, then taps.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveBoth, type Served } from './front-server';
 import type { BenchRow } from './run';
-import { median, ratio, spread } from './stats';
+import { median, ratio, spread, turnOrder } from './stats';
 
 const RUNS = Math.max(1, Number(process.env['TAB_TAP_RUNS'] ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -15,52 +17,100 @@ const SETTLE_MS = 2500;
 
 interface Subject {
   project: 'app' | 'reference';
+  /** what is tapped, as the table names it */
+  name: string;
   /** opens the tab shell and resolves once its first tab is drawn */
   open(page: Page, served: Served): Promise<void>;
-  tab: string;
-  /** the first row of the tapped tab's page */
+  /** brings the page to where the tap is made (the order centre is opened from the member centre) */
+  before?(page: Page): Promise<void>;
+  /** the element tapped: a tab button holding this text, or a selector */
+  tab?: string;
+  selector?: string;
+  /** the first content of the page opened: visible, and holding text when `withText` */
   row: string;
+  withText?: boolean;
 }
 
-const SUBJECTS: Subject[] = [
+/** The tab shell of the app with the fixture member logged in. */
+async function openAppShell(page: Page, served: Served): Promise<void> {
+  // The tab shell needs a member: a password login at the stand-in, its session given to the app.
+  const body = new URLSearchParams({
+    userName: 'helan',
+    passWord: 'e7a9a3592c31d518b509d2dfcdb0a878',
+    loginType: 'H5',
+    loginRoleType: 'memberBuyer',
+    sessionId: '',
+  });
+  const login = (await (
+    await fetch(`${served.standIns.mallUrl}/mall-web/app/mall/tenAppSystem/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body,
+    })
+  ).json()) as { obj?: { sessionId?: string } };
+  const sessionId = login.obj?.sessionId;
+  if (!sessionId) throw new Error('the stand-in refused the bench login');
+  await page.goto(served.app + '/#/message');
+  await page.waitForSelector('page-message');
+  // the start-up has emptied the stored session by now; the shell opened next reads this one
+  await page.evaluate((id) => {
+    localStorage.setItem('sessionId', id);
+    location.hash = '#/default';
+  }, sessionId);
+  await page.waitForSelector('page-default page-union .column', { timeout: 30000 });
+}
+
+async function openReferenceShell(page: Page, served: Served): Promise<void> {
+  await page.goto(served.reference + '/tabs/tab1');
+  await page.waitForSelector('app-tab1 app-explore-container strong', { timeout: 30000 });
+}
+
+const MINE_CONTENT = 'page-mine .wallet .asset-value';
+
+export const SUBJECTS: Subject[] = [
   {
     project: 'app',
-    async open(page, served) {
-      // The tab shell needs a member: a password login at the stand-in, its session given to the app.
-      const body = new URLSearchParams({
-        userName: 'helan',
-        passWord: 'e7a9a3592c31d518b509d2dfcdb0a878',
-        loginType: 'H5',
-        loginRoleType: 'memberBuyer',
-        sessionId: '',
-      });
-      const login = (await (
-        await fetch(`${served.standIns.mallUrl}/mall-web/app/mall/tenAppSystem/login`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-          body,
-        })
-      ).json()) as { obj?: { sessionId?: string } };
-      const sessionId = login.obj?.sessionId;
-      if (!sessionId) throw new Error('the stand-in refused the bench login');
-      await page.goto(served.app + '/#/message');
-      await page.waitForSelector('page-message');
-      // the start-up has emptied the stored session by now; the shell opened next reads this one
-      await page.evaluate((id) => {
-        localStorage.setItem('sessionId', id);
-        location.hash = '#/default';
-      }, sessionId);
-      await page.waitForSelector('page-default page-union .column', { timeout: 30000 });
-    },
+    name: '分类',
+    open: openAppShell,
     tab: '分类',
     row: 'page-classification .first-name',
   },
   {
-    project: 'reference',
-    async open(page, served) {
-      await page.goto(served.reference + '/tabs/tab1');
-      await page.waitForSelector('app-tab1 app-explore-container strong', { timeout: 30000 });
+    project: 'app',
+    name: '个人中心 (member centre)',
+    open: openAppShell,
+    tab: '个人中心',
+    row: MINE_CONTENT,
+    withText: true,
+  },
+  {
+    project: 'app',
+    name: '购物车 (cart)',
+    open: openAppShell,
+    tab: '购物车',
+    row: 'page-cart .cart-store .store-name',
+    withText: true,
+  },
+  {
+    project: 'app',
+    name: '待收货 (order centre)',
+    open: openAppShell,
+    async before(page) {
+      await page.locator('ion-tab-button', { hasText: '个人中心' }).click();
+      await page.waitForFunction(
+        (sel) => (document.querySelector(sel)?.textContent ?? '').trim() !== '',
+        MINE_CONTENT,
+        { timeout: 30000 },
+      );
+      await page.waitForTimeout(SETTLE_MS);
     },
+    selector: 'page-mine .order-cell[data-para="2"]',
+    row: 'page-order-center .order-card',
+  },
+  {
+    project: 'reference',
+    name: 'Tab 2',
+    open: openReferenceShell,
     tab: 'Tab 2',
     row: 'app-tab2 app-explore-container strong',
   },
@@ -70,15 +120,16 @@ const SUBJECTS: Subject[] = [
  * Milliseconds from the tap to the frame after the row stands visible in the selected tab. Sent as
  * source text: the TypeScript loader of the bench would add helpers the page does not have.
  */
-const TAP_TO_DRAWN = `([tabTitle, rowSelector]) =>
+const TAP_TO_DRAWN = `([tabTitle, selector, rowSelector, withText]) =>
   new Promise((ok, fail) => {
-    const button = [...document.querySelectorAll('ion-tab-button')].find((b) =>
-      (b.textContent || '').includes(tabTitle),
-    );
-    if (!button) return fail(new Error('no tab ' + tabTitle));
+    const button = selector
+      ? document.querySelector(selector)
+      : [...document.querySelectorAll('ion-tab-button')].find((b) => (b.textContent || '').includes(tabTitle));
+    if (!button) return fail(new Error('nothing to tap: ' + (selector || tabTitle)));
     const shown = () => {
       const el = document.querySelector(rowSelector);
       if (!el || el.closest('.tab-hidden, .ion-page-hidden, [hidden]')) return false;
+      if (withText && (el.textContent || '').trim() === '') return false;
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
     };
@@ -98,8 +149,9 @@ const TAP_TO_DRAWN = `([tabTitle, rowSelector]) =>
     requestAnimationFrame(check);
   })`;
 
-function tapToDrawn(page: Page, tab: string, row: string): Promise<number> {
-  return page.evaluate(`(${TAP_TO_DRAWN})(${JSON.stringify([tab, row])})`) as Promise<number>;
+function tapToDrawn(page: Page, s: Subject): Promise<number> {
+  const args = [s.tab ?? '', s.selector ?? '', s.row, s.withText === true];
+  return page.evaluate(`(${TAP_TO_DRAWN})(${JSON.stringify(args)})`) as Promise<number>;
 }
 
 async function once(browser: Browser, served: Served, subject: Subject): Promise<number> {
@@ -116,7 +168,8 @@ async function once(browser: Browser, served: Served, subject: Subject): Promise
     // (the shell's chat login keeps a long poll open, so the network never goes quiet)
     await page.waitForLoadState('load');
     await page.waitForTimeout(SETTLE_MS);
-    return await tapToDrawn(page, subject.tab, subject.row);
+    await subject.before?.(page);
+    return await tapToDrawn(page, subject);
   } finally {
     await context.close();
   }
@@ -127,21 +180,22 @@ export async function run(): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   const times = new Map<Subject, number[]>(SUBJECTS.map((s) => [s, []]));
   try {
-    // the two apps take turns, so that other load on the machine falls on both alike
+    // the two apps take turns, and which goes first alternates, so that other load on the machine
+    // and a warm machine fall on both alike
     for (let i = 0; i < RUNS; i++)
-      for (const s of SUBJECTS) times.get(s)!.push(await once(browser, served, s));
+      for (const s of turnOrder(SUBJECTS, i)) times.get(s)!.push(await once(browser, served, s));
   } finally {
     await browser.close();
     await served.close();
   }
+  const reference = median(times.get(SUBJECTS.find((s) => s.project === 'reference')!)!);
   const rows: BenchRow[] = SUBJECTS.map((s) => ({
     project: s.project,
-    tap: s.tab,
+    tap: s.name,
     runs: times.get(s)!.length,
     'tap to drawn ms': spread(times.get(s)!),
-    target: '',
+    'over ref. tab switch': s.project === 'app' ? ratio(median(times.get(s)!), reference) : '',
+    target: s.name === '分类' ? '<= 1.5' : '',
   }));
-  const [app, reference] = SUBJECTS.map((s) => median(times.get(s)!));
-  rows.push({ project: 'app / reference', 'tap to drawn ms': ratio(app, reference), target: '<= 1.5' });
   return rows;
 }

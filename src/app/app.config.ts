@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { standInProviders } from '../environments/stand-ins';
 import { RootNavigator } from '../services/root-navigator';
 import { provideIonic } from './ionic-providers';
@@ -8,6 +8,8 @@ import { NavService } from './navigation/nav.service';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // the services' set-up and the first drawing run as two tasks, not one long one
+    provideAppInitializer(() => new Promise<void>((ok) => setTimeout(ok, 0))),
     provideHttpClient(withFetch()),
     { provide: RootNavigator, useExisting: NavService },
     // Pages get their parameter record through one `params` input (see navigation/nav.service.ts).

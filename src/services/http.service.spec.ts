@@ -4,7 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { ApiPaths } from '../config/api-paths';
 import { AppConfig } from '../config/app-config';
 import { parseSettings } from '../config/app-settings';
+import { forgetEarlyRequests, sendEarly } from './early-requests';
 import { HttpService } from './http.service';
+import { mallRequest } from './mall-request';
 import { RequestRecord, ServerResult } from './models/server-result';
 import { NativeService } from './native.service';
 import { RootNavigator } from './root-navigator';
@@ -38,6 +40,7 @@ describe('HttpService', () => {
   });
 
   afterEach(() => {
+    forgetEarlyRequests();
     backend.verify();
     vi.useRealTimers();
     AppConfig.applySettings(parseSettings({}).settings);
@@ -159,6 +162,97 @@ describe('HttpService', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(((await failure) as Error).name).toBe('TimeoutError');
       expect(req.cancelled).toBe(true);
+    });
+  });
+
+  describe('a request the start has sent already', () => {
+    /** A fetch whose answer the test gives; it records what was posted. */
+    function wire(answer: () => Promise<Response>) {
+      const posted: { url: string; init: RequestInit }[] = [];
+      const fetchFn = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+        posted.push({ url: String(url), init: init ?? {} });
+        return answer();
+      });
+      return { fetchFn: fetchFn as unknown as typeof fetch, posted };
+    }
+    const early = (fetchFn: typeof fetch, params: RequestRecord = { page: 1, rows: 10 }) =>
+      sendEarly(
+        mallRequest(ApiPaths.getColumnList, params, () => ''),
+        fetchFn,
+      );
+
+    it('is posted as the road posts it, and its answer is taken once instead of a second post', async () => {
+      const { fetchFn, posted } = wire(async () => new Response('{"success":true,"obj":{"rows":[]}}'));
+      await early(fetchFn);
+      expect(posted).toEqual([
+        {
+          url: BASE + '/mall-web/app/mall/tenAppColumn/getColumnList',
+          init: {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+            body: 'page=1&rows=10&sessionId=',
+            credentials: 'include',
+          },
+        },
+      ]);
+      const first = http.sendHttpPostWithServerHeader(ApiPaths.getColumnList, { page: 1, rows: 10 });
+      backend.expectNone(() => true);
+      await expect(first).resolves.toEqual({ success: true, obj: { rows: [] } });
+      // the next entry asks the server again
+      const second = http.sendHttpPostWithServerHeader(ApiPaths.getColumnList, { page: 1, rows: 10 });
+      answer({ success: true, obj: { rows: [{ id: 'c' }] } });
+      await expect(second).resolves.toEqual({ success: true, obj: { rows: [{ id: 'c' }] } });
+    });
+
+    it.each([
+      ['other fields', { page: 2, rows: 10 }, ''],
+      ['a session id stored since', { page: 1, rows: 10 }, 's-9'],
+    ])('is not taken by a request with %s: that one is posted', async (_name, params, session) => {
+      const { fetchFn } = wire(async () => new Response('{"success":true}'));
+      void early(fetchFn);
+      localStorage.setItem('sessionId', session);
+      void http.sendHttpPostWithServerHeader(ApiPaths.getColumnList, params);
+      backend.expectOne(() => true).flush('{}');
+    });
+
+    it('is stale once a request would have given up on it', async () => {
+      vi.useFakeTimers();
+      const { fetchFn } = wire(async () => new Response('{"success":true}'));
+      void early(fetchFn);
+      await vi.advanceTimersByTimeAsync(30000);
+      void http.sendHttpPostWithServerHeader(ApiPaths.getColumnList, { page: 1, rows: 10 });
+      backend.expectOne(() => true).flush('{}');
+    });
+
+    it.each([
+      ['HTTP 500', async () => new Response('oops', { status: 500, statusText: 'Server Error' }), 500],
+      ['HTTP 404', async () => new Response('<html>404</html>', { status: 404 }), 404],
+      ['a send that got no answer', async () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    ])('fails as a posted request fails on %s', async (_name, answerOf, status) => {
+      const { fetchFn } = wire(answerOf);
+      void early(fetchFn);
+      const failure = await http
+        .sendHttpPostWithServerHeader(ApiPaths.getColumnList, { page: 1, rows: 10 })
+        .catch((e: unknown) => e);
+      expect(failure).toMatchObject({ status });
+    });
+
+    it('an HTML page in its answer fails as an answer that is not JSON', async () => {
+      const { fetchFn } = wire(async () => new Response('<html>Bad Gateway</html>'));
+      void early(fetchFn);
+      const failure = await http
+        .sendHttpPostWithServerHeader(ApiPaths.getColumnList, { page: 1, rows: 10 })
+        .catch((e: unknown) => e);
+      expect((failure as Error).name).toBe('AnswerParseError');
+    });
+
+    it('a "1004" answer shows the login page, as any answer does', async () => {
+      const { fetchFn } = wire(
+        async () => new Response('{"success":false,"rescode":"1004","msg":"请先登录"}'),
+      );
+      void early(fetchFn);
+      await http.sendHttpPostWithServerHeader(ApiPaths.getColumnList, { page: 1, rows: 10 });
+      expect(navigator.setRootPage).toHaveBeenCalledWith('LoginPage');
     });
   });
 

@@ -1,11 +1,11 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, throwError, timeout } from 'rxjs';
-import { AppConfig } from '../config/app-config';
-import { REQUEST_TIMEOUT, SESSION_TIMEOUT_CODE, StorageKeys } from '../config/constants';
-import { isSuccess, RequestRecord, RequestValue, ServerResult } from './models/server-result';
+import { firstValueFrom, from, throwError, timeout, type Observable } from 'rxjs';
+import { REQUEST_TIMEOUT, SESSION_TIMEOUT_CODE } from '../config/constants';
+import { takeEarlyAnswer, type WireAnswer } from './early-requests';
+import { FORM_CONTENT_TYPE, formBody, mallRequest } from './mall-request';
+import { isSuccess, RequestRecord, ServerResult } from './models/server-result';
 import { RootNavigator } from './root-navigator';
-import { Utils } from './utils';
 
 /** The request gave up after REQUEST_TIMEOUT ms. */
 export class RequestTimeoutError extends Error {
@@ -26,29 +26,6 @@ export class AnswerParseError extends Error {
   }
 }
 
-function fieldText(value: RequestValue): string {
-  if (value === null || value === undefined) return '';
-  if (value instanceof Date) return Utils.dateFormat(value, 'yyyy-MM-dd HH:mm:ss');
-  return String(value);
-}
-
-function readSessionId(): string {
-  try {
-    return localStorage.getItem(StorageKeys.sessionId) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/** Origin of an absolute address, or null. */
-function originOf(url: string, base?: string): string | null {
-  try {
-    return new URL(url, base).origin;
-  } catch {
-    return null;
-  }
-}
-
 /** The one road of every mall-server request. */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
@@ -61,10 +38,7 @@ export class HttpService {
 
   /** Form fields of a record, in its order; absent and null values become empty texts. */
   static buildURLSearchParams(record?: RequestRecord | null): string {
-    if (!record) return '';
-    return Object.entries(record)
-      .map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(fieldText(value)))
-      .join('&');
+    return formBody(record);
   }
 
   /**
@@ -74,20 +48,20 @@ export class HttpService {
    * AnswerParseError when the answer is not JSON.
    */
   sendHttpPostWithServerHeader<T = unknown>(path: string, params: RequestRecord): Promise<ServerResult<T>> {
-    const url = Utils.formatUrl(path.startsWith('http') ? path : AppConfig.APP_SERVE_URL_BUSINESS + path);
-    const record: RequestRecord = params ?? {};
-    // the session id goes to the mall server only, never to an outside address
-    if (this.isMallServer(url)) record['sessionId'] = readSessionId();
-    const body = HttpService.buildURLSearchParams(record);
+    const wire = mallRequest(path, params ?? {});
     const sequence = ++this.sent;
-    const request = this.http
-      .post(url, body, {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        responseType: 'text',
-        observe: 'response',
-        withCredentials: true,
-      })
-      .pipe(timeout({ first: REQUEST_TIMEOUT, with: () => throwError(() => new RequestTimeoutError()) }));
+    const early = takeEarlyAnswer(wire);
+    const sending: Observable<{ body: string | null; status: number }> = early
+      ? from(early.then(asHttpAnswer(wire.url), asHttpFailure(wire.url)))
+      : this.http.post(wire.url, wire.body, {
+          headers: { 'Content-Type': FORM_CONTENT_TYPE },
+          responseType: 'text',
+          observe: 'response',
+          withCredentials: true,
+        });
+    const request = sending.pipe(
+      timeout({ first: REQUEST_TIMEOUT, with: () => throwError(() => new RequestTimeoutError()) }),
+    );
     return firstValueFrom(request).then((response) => {
       const answer = this.parse<T>(response.body ?? '', response.status);
       this.sessionTimeout(answer, sequence);
@@ -108,13 +82,6 @@ export class HttpService {
     this.rootNavigator.setRootPage('LoginPage');
   }
 
-  private isMallServer(url: string): boolean {
-    if (!url.startsWith('http')) return true;
-    const here = globalThis.location?.href;
-    const business = originOf(Utils.formatUrl(AppConfig.APP_SERVE_URL_BUSINESS), here);
-    return business !== null && originOf(url) === business;
-  }
-
   /** JSON null, an empty body, or any answer that is not a record, is a failed answer without a message. */
   private parse<T>(text: string, status: number): ServerResult<T> {
     let value: unknown = null;
@@ -131,4 +98,19 @@ export class HttpService {
     if (Object.hasOwn(answer, 'success')) answer.success = isSuccess(answer.success);
     return answer;
   }
+}
+
+/** An early request's answer read as HttpClient reads one: a status outside 2xx is a failure. */
+function asHttpAnswer(url: string) {
+  return (wire: WireAnswer): { body: string; status: number } => {
+    if (wire.status >= 200 && wire.status < 300) return { body: wire.body, status: wire.status };
+    throw new HttpErrorResponse({ url, status: wire.status, statusText: wire.statusText, error: wire.body });
+  };
+}
+
+/** A send that never got an answer, as HttpClient reports it (status 0). */
+function asHttpFailure(url: string) {
+  return (error: unknown): never => {
+    throw new HttpErrorResponse({ url, status: 0, statusText: 'Unknown Error', error });
+  };
 }

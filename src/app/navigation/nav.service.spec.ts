@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { EntryLoads } from './entry-loads';
 import { NavService } from './nav.service';
 import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 import { PAGE_TABLE } from './page-table';
@@ -51,6 +52,7 @@ describe('page table', () => {
 describe('NavService', () => {
   let nav: NavService;
   let root: FakeStack;
+  let entryLoads: { start: ReturnType<typeof vi.fn> };
   const toasts: string[] = [];
   const modals: { componentProps?: Record<string, unknown> }[] = [];
 
@@ -58,8 +60,10 @@ describe('NavService', () => {
     toasts.length = 0;
     modals.length = 0;
     history.replaceState(null, '', '/');
+    entryLoads = { start: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        { provide: EntryLoads, useValue: entryLoads },
         {
           provide: OVERLAY_CONTROLLERS,
           useValue: {
@@ -98,6 +102,21 @@ describe('NavService', () => {
     expect(location.hash).toBe('#/union');
     expect(await nav.pop()).toBe(false); // the root stays
     expect(root.views).toHaveLength(1);
+  });
+
+  it('starts the entry loads of every page it opens, with the record it opens it with', async () => {
+    await nav.setRoot('UnionPage');
+    await nav.push('OrderCenterPage', { para: '2' });
+    await nav.pushOnRoot('CartPage');
+    const tab = new FakeStack();
+    await nav.initTabStack(tab, 'MinePage');
+    await nav.push('NoSuchPage');
+    expect(entryLoads.start.mock.calls).toEqual([
+      ['UnionPage', {}],
+      ['OrderCenterPage', { para: '2' }],
+      ['CartPage', {}],
+      ['MinePage', {}],
+    ]);
   });
 
   it('refuses an unknown page name with a message and changes nothing', async () => {

@@ -36,6 +36,7 @@ import { Injectable, inject, reflectComponentType, signal, type Type } from '@an
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { OverlayControllers } from '../../services/overlay-controllers';
+import { EntryLoads } from './entry-loads';
 import { findPage, type PageRow } from './page-table';
 import { pageAddress, parseAddress, type PageParams } from './page-address';
 import type { NavStack, StackOptions, StackView, TabHost } from './nav-stack';
@@ -54,6 +55,7 @@ export const TAB_SHELL_PAGE = 'DefaultPage';
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly overlays = inject(OverlayControllers);
+  private readonly entryLoads = inject(EntryLoads);
 
   private root?: NavStack;
   private tabs?: TabHost;
@@ -326,6 +328,8 @@ export class NavService {
   ): Promise<boolean> {
     const row = this.row(name);
     if (!row) return false;
+    // the page's entry loads leave now, not once its code is loaded and its transition has begun
+    this.entryLoads.start(name, params);
     const component = await row.load();
     return act(component, this.props(row, component, params));
   }

@@ -18,6 +18,7 @@ import { HttpService } from '../../services/http.service';
 import type { CartLine, CartStore } from '../../services/models/checkout';
 import type { PagedRows } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
+import { CART_LIST } from './cart-requests';
 import {
   linePriceText,
   pieces,
@@ -129,11 +130,8 @@ export class CartPage implements OnInit {
     }
     try {
       const answer = await this.http.sendHttpPostWithServerHeader<PagedRows<CartStore>>(
-        ApiPaths.getShoppingCartList,
-        {
-          page: 1,
-          rows: 1000,
-        },
+        CART_LIST.path,
+        CART_LIST.params(),
       );
       this.native.hideLoading();
       if (load !== this.loads) return;

@@ -6,13 +6,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
 import { StorageKeys } from '../../config/constants';
 import { HttpService } from '../../services/http.service';
 import type { BuyerVitae, MemberProperty, OrderCounters } from '../../services/models/member';
 import type { ServerResult } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { serverCall } from '../../services/server-call';
+import { MINE_REQUESTS } from './mine-requests';
 import { unreadSum } from './unread-count';
 
 export const DEFAULT_AVATAR = 'assets/img/logo/logo@3x.png';
@@ -96,8 +96,8 @@ export class MinePage {
     const answer = await serverCall<BuyerVitae>(
       this.http,
       this.native,
-      ApiPaths.authGetBuyerVitae,
-      {},
+      MINE_REQUESTS.vitae.path,
+      MINE_REQUESTS.vitae.params(),
       '加载中...',
     );
     const obj = this.accepted(answer);
@@ -108,8 +108,8 @@ export class MinePage {
     const answer = await serverCall<MemberProperty>(
       this.http,
       this.native,
-      ApiPaths.authGetMemberBuyProperty,
-      {},
+      MINE_REQUESTS.property.path,
+      MINE_REQUESTS.property.params(),
     );
     const obj = this.accepted(answer);
     if (obj) this.buyProperty.set(obj);
@@ -119,8 +119,8 @@ export class MinePage {
     const answer = await serverCall<OrderCounters>(
       this.http,
       this.native,
-      ApiPaths.authGetEachOrderStatus,
-      {},
+      MINE_REQUESTS.orderStatus.path,
+      MINE_REQUESTS.orderStatus.params(),
       '加载中...',
     );
     const obj = this.accepted(answer);

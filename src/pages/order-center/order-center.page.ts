@@ -34,12 +34,15 @@ import {
 } from '../../services/order-rules';
 import { PagedList } from '../../services/paged-list';
 import { PayRoad } from '../../services/pay-road';
+import {
+  firstUseType,
+  ORDER_PAGE_SIZE,
+  orderListRequest,
+  type OrderCenterParams,
+} from './order-center-requests';
 import { objOrders, ORDER_TABS } from './order-list';
 
-export interface OrderCenterParams {
-  /** the status code listed first: "all", "0", "2", "6", "3" or "4" */
-  para?: string | number;
-}
+export type { OrderCenterParams } from './order-center-requests';
 
 /** What a card draws, worked out from the order each time the list changes. */
 interface OrderCard {
@@ -98,14 +101,11 @@ export class OrderCenterPage {
     ui: this.native,
     endText: '无更多数据',
     refused: 'silent',
-    fetch: async (page, pageSize) =>
-      objOrders(
-        await this.http.sendHttpPostWithServerHeader(ApiPaths.authgetOrderGetList, {
-          page,
-          pageSize: String(pageSize),
-          orderUseType: this.useType() ?? 'all',
-        }),
-      ),
+    pageSize: ORDER_PAGE_SIZE,
+    fetch: async (page, pageSize) => {
+      const request = orderListRequest(this.useType() ?? 'all', page, pageSize);
+      return objOrders(await this.http.sendHttpPostWithServerHeader(request.path, request.params()));
+    },
   });
 
   readonly cards = computed<OrderCard[]>(() =>
@@ -139,8 +139,7 @@ export class OrderCenterPage {
   }
 
   private initialUseType(): string {
-    const para = shown(this.params()?.para);
-    return para === '' ? 'all' : para;
+    return firstUseType(this.params());
   }
 
   /** The first page of the status code `code`. */

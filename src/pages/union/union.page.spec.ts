@@ -77,11 +77,17 @@ describe('UnionPage', () => {
     expect(document.title).toBe('禾岚商城');
   });
 
+  // the early first entry (at will-enter) draws its frame without the loading indicator over it
   it.each([
-    ['only its did-enter event', ['ionViewDidEnter'], 1],
-    ['both enter events', ['ionViewWillEnter', 'ionViewDidEnter'], 1],
-    ['both events twice', ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillEnter', 'ionViewDidEnter'], 2],
-  ] as const)('sends the five requests once per entry, given %s', async (_, events, entries) => {
+    ['only its did-enter event', ['ionViewDidEnter'], 1, 4],
+    ['both enter events', ['ionViewWillEnter', 'ionViewDidEnter'], 1, 0],
+    [
+      'both events twice',
+      ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillEnter', 'ionViewDidEnter'],
+      2,
+      4,
+    ],
+  ] as const)('sends the five requests once per entry, given %s', async (_, events, entries, indicators) => {
     const page = make();
     const sent = () => http.sendHttpPostWithServerHeader.mock.calls.length;
     events.forEach((name, i) => {
@@ -91,7 +97,7 @@ describe('UnionPage', () => {
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(sent()).toBe(5 * entries);
-    expect(native.showLoading).toHaveBeenCalledTimes(4 * entries);
+    expect(native.showLoading).toHaveBeenCalledTimes(indicators);
   });
 
   it('drops null rows of every list instead of handing them to the template', async () => {

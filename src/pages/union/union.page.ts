@@ -17,7 +17,6 @@ import { PageTempletsComponent } from '../../components/blocks/page-templets.com
 import { businessRoute } from '../../components/business-route';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type {
   CarouselEntry,
@@ -27,9 +26,10 @@ import type {
   PageTemplet,
   RowsPage,
 } from '../../services/models/catalog';
-import { recordsOf, type RequestRecord } from '../../services/models/server-result';
+import { recordsOf } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { WxService } from '../../services/wx.service';
+import { HOME_REQUESTS, type EntryRequest } from './home-requests';
 import { LineTicker } from './line-ticker';
 
 const TICKER_DELAY_MS = 500;
@@ -77,14 +77,20 @@ export class UnionPage implements OnDestroy {
   /** 'early' from the first entry's early start until its `ionViewDidEnter`, which then sends nothing again */
   private entry: 'first' | 'early' | 'later' = 'first';
 
+  /** false during the early first entry: its frame is drawn at once, and no indicator covers it */
+  private indicator = true;
+
   /**
    * The first entry starts as early as the page is put on the screen, so that the five requests
-   * travel while the page is drawn; every later entry runs at `ionViewDidEnter`.
+   * travel while the page is drawn (the start may have sent them already: they take those answers);
+   * every later entry runs at `ionViewDidEnter`.
    */
   ionViewWillEnter(): void {
     if (this.entry !== 'first') return;
     this.entry = 'early';
+    this.indicator = false;
     this.enter();
+    this.indicator = true;
   }
 
   ionViewDidEnter(): void {
@@ -117,14 +123,13 @@ export class UnionPage implements OnDestroy {
 
   /** One request of the entry: `use` gets `obj` of a successful answer. */
   private async load<T>(
-    path: string,
-    params: RequestRecord,
+    request: EntryRequest,
     use: (obj: T | undefined) => void,
     loading = true,
   ): Promise<void> {
-    if (loading) this.native.showLoading('加载中...');
+    if (loading && this.indicator) this.native.showLoading('加载中...');
     try {
-      const res = await this.http.sendHttpPostWithServerHeader<T>(path, params);
+      const res = await this.http.sendHttpPostWithServerHeader<T>(request.path, request.params());
       this.native.hideLoading();
       if (res?.success) use(res.obj);
       else this.native.alert(res?.msg);
@@ -136,8 +141,7 @@ export class UnionPage implements OnDestroy {
 
   getCarouselGetList(): Promise<void> {
     return this.load<RowsPage<CarouselEntry>>(
-      ApiPaths.carouselGetList,
-      { page: '1', pageSize: '10', crsl_model: 'homepage' },
+      HOME_REQUESTS.carousel,
       (obj) => {
         const rows = rowsOf<CarouselEntry>(obj);
         if (rows.length > 0) this.banners.set(rows);
@@ -147,34 +151,28 @@ export class UnionPage implements OnDestroy {
   }
 
   getColumnList(): Promise<void> {
-    return this.load(ApiPaths.getColumnList, { page: 1, rows: 10, bnsModule: 'homePage' }, (obj) =>
-      this.columnList.set(rowsOf<ColumnEntry>(obj)),
-    );
+    return this.load(HOME_REQUESTS.columns, (obj) => this.columnList.set(rowsOf<ColumnEntry>(obj)));
   }
 
   noticeGetList(): Promise<void> {
-    return this.load(ApiPaths.noticeGetList, { page: 1, pageSize: 100, jump_modular: 'nHomePage' }, (obj) => {
+    return this.load(HOME_REQUESTS.notices, (obj) => {
       this.noticeList.set(rowsOf<NoticeItem>(obj));
       this.later(() => this.setNoticeScroll(NOTICE_LINE_PX, NOTICE_INTERVAL_MS));
     });
   }
 
   getExecutedPrizeQueue(): Promise<void> {
-    return this.load<ExecutedPrize[]>(ApiPaths.getExecutedPrizeQueue, { page: 1, rows: 20 }, (obj) => {
+    return this.load<ExecutedPrize[]>(HOME_REQUESTS.prizes, (obj) => {
       this.prizeList.set(recordsOf<ExecutedPrize>(obj));
       this.later(() => this.setPrizeQueueScroll(PRIZE_BAND_PX, PRIZE_INTERVAL_MS));
     });
   }
 
   getPageTemplet(): Promise<void> {
-    return this.load<PageTemplet[]>(
-      ApiPaths.getPageTemplet,
-      { bnsType: 'mallPageTemple', bnsId: '' },
-      (obj) => {
-        console.log('getPageTemplet', obj);
-        this.pageTemplet.set(recordsOf<PageTemplet>(obj));
-      },
-    );
+    return this.load<PageTemplet[]>(HOME_REQUESTS.templets, (obj) => {
+      console.log('getPageTemplet', obj);
+      this.pageTemplet.set(recordsOf<PageTemplet>(obj));
+    });
   }
 
   private later(run: () => void): void {
