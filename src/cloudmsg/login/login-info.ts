@@ -5,12 +5,18 @@ import { ChatGlueState } from '../common/glue-state';
 import { clearLoginInfo, loginInfo } from '../common/login-identity';
 import { chatAlert, chatLog, chatToast } from '../common/notifier';
 import { onMsgNotify } from '../msg/receive';
+import {
+  CONNECTION_LOST_TEXT,
+  KICKED_TEXT,
+  LOGIN_FAILED_TEXT,
+  type LoginFailed,
+  type LoginFailure,
+} from './chat-texts';
+import { onLoginLost, stopReconnecting } from './reconnect';
 
 export { loginInfo } from '../common/login-identity';
 
-export const LOGIN_FAILED_TEXT = '聊天服务连接失败';
-export const KICKED_TEXT = '您的账号已在其他设备登录，聊天已断开';
-export const CONNECTION_LOST_TEXT = '聊天连接已断开，请检查网络';
+export { CONNECTION_LOST_TEXT, KICKED_TEXT, LOGIN_FAILED_TEXT } from './chat-texts';
 
 /** One toast per trouble: a kick-out is not followed by the connection-loss toast. */
 let troubleTold = false;
@@ -53,15 +59,33 @@ export const listeners: Listeners = {
   // another device took the account over: the member is told instead of losing messages silently
   onKickedEventCall: onKicked,
   onC2cEventNotifys: { '96': onKicked },
+  // the service forgot the login: log in again instead of polling a dead login
+  onLoginLost: () => onLoginLost(),
 };
 
 export const options: LoginOptions = { isAccessFormalEnv: true, isLogOn: false };
 
 type LoginCallback = (answer: ActionResult) => void;
 
+export type { LoginFailed, LoginFailure } from './chat-texts';
+
+/** The IM client's code for a request that got no answer. */
+const NO_ANSWER_CODE = -2;
+
+export function failureOf(error: ActionResult): LoginFailure {
+  return error.ErrorCode === NO_ANSWER_CODE ? 'network' : 'refused';
+}
+
+interface Waiter {
+  ok: LoginCallback;
+  failed?: LoginFailed;
+}
+
 interface RunningLogin {
-  waiters: LoginCallback[];
+  waiters: Waiter[];
   dropped: boolean;
+  /** nobody is told of a failure: every waiter tells the member itself */
+  quiet: boolean;
 }
 
 let running: RunningLogin | null = null;
@@ -73,14 +97,16 @@ export function isLoginRunning(): boolean {
 
 /**
  * Logs in with the identity held. A login asked for while one runs waits for that one instead of
- * starting another, which would cancel it.
+ * starting another, which would cancel it. A failure is told once (unless quiet) and answered to
+ * every waiter; the identity is let go, so that the next try fetches it anew.
  */
-export function parloLogin(success: LoginCallback): void {
+export function parloLogin(success: LoginCallback, failed?: LoginFailed, quiet = false): void {
   if (running) {
-    running.waiters.push(success);
+    running.waiters.push({ ok: success, failed });
+    if (!quiet) running.quiet = false;
     return;
   }
-  const run: RunningLogin = { waiters: [success], dropped: false };
+  const run: RunningLogin = { waiters: [{ ok: success, failed }], dropped: false, quiet };
   running = run;
   troubleTold = false;
   parlo.login(
@@ -92,7 +118,7 @@ export function parloLogin(success: LoginCallback): void {
       if (run.dropped) return;
       for (const waiter of run.waiters) {
         try {
-          waiter(answer);
+          waiter.ok(answer);
         } catch (e) {
           chatLog('login continuation failed', e instanceof Error ? e.message : String(e));
         }
@@ -104,7 +130,16 @@ export function parloLogin(success: LoginCallback): void {
       // cancelled by a newer login or a logout: that one answers
       if (error.ErrorCode === -3) return;
       chatLog('IM login failed', error);
-      chatAlert(LOGIN_FAILED_TEXT);
+      clearLoginInfo();
+      if (!run.quiet) chatAlert(LOGIN_FAILED_TEXT);
+      const cause = failureOf(error);
+      for (const waiter of run.waiters) {
+        try {
+          waiter.failed?.(cause);
+        } catch (e) {
+          chatLog('login failure continuation failed', e instanceof Error ? e.message : String(e));
+        }
+      }
     },
   );
 }
@@ -113,6 +148,7 @@ export function parloLogin(success: LoginCallback): void {
 export function dropChatIdentity(): void {
   if (running) running.dropped = true;
   running = null;
+  stopReconnecting();
   clearLoginInfo();
   ChatGlueState.selToID = '';
   ChatGlueState.selSess = null;

@@ -1,10 +1,11 @@
 // Reads from the IM client: the newest messages with one peer, and the member's recent contacts.
 import { parlo, type ActionResult, type C2CHistoryResult, type Msg } from '../parlo';
+import { illegalPeerText, isChatPeer } from '../common/chat-peer';
 import { ChatGlueState } from '../common/glue-state';
 import { chatAlert, chatLog } from '../common/notifier';
 import { clearFlow } from '../msg/hidden-flow';
 
-export const SYSTEM_ACCOUNT = '@IM#SYSTEM';
+export { SYSTEM_ACCOUNT } from '../common/chat-peer';
 export const RECENT_CONTACT_COUNT = 50;
 export const RECENT_CONTACTS_FAILED_TEXT = '最近联系人读取失败';
 
@@ -26,8 +27,8 @@ export function getLastC2CHistoryMsgs(
   cbNone?: () => void,
 ): void {
   ChatGlueState.selToID = peer;
-  if (!peer || peer === SYSTEM_ACCOUNT) {
-    chatAlert('当前的聊天id非法，selToID=' + peer);
+  if (!isChatPeer(peer)) {
+    chatAlert(illegalPeerText(peer));
     cbNone?.();
     return;
   }
