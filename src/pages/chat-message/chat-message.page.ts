@@ -336,6 +336,7 @@ export class ChatMessagePage implements OnInit, OnDestroy {
   }
 
   private markRead(): void {
+    this.historyLoaded = true;
     forgetUnread(this.selToID());
     this.chat.authRecordChatTime(this.selToID());
   }
