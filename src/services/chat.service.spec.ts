@@ -80,7 +80,12 @@ describe('ChatService', () => {
 
   it.each([
     ['the identity request fails', () => Promise.reject({ status: 500 }), 'network', 'httpErrorAlert'],
-    ['the mall server refuses', () => Promise.resolve({ success: false, msg: '请先登录' }), 'refused', 'alert'],
+    [
+      'the mall server refuses',
+      () => Promise.resolve({ success: false, msg: '请先登录' }),
+      'refused',
+      'alert',
+    ],
     ['the answer holds no identity', () => Promise.resolve({ success: true, obj: {} }), 'refused', 'chat'],
   ] as const)(
     'when %s every waiter hears of it, the member once, and the next login asks again',

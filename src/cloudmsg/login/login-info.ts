@@ -12,7 +12,7 @@ import {
   type LoginFailed,
   type LoginFailure,
 } from './chat-texts';
-import { onLoginLost, stopReconnecting } from './reconnect';
+import { kickedOut, loginAsked, onLoginLost, stopReconnecting } from './reconnect';
 
 export { loginInfo } from '../common/login-identity';
 
@@ -28,6 +28,8 @@ function tellTrouble(text: string): void {
 }
 
 function onKicked(): void {
+  // the other device has the login now: taking it back would end that one's chat in turn
+  kickedOut();
   tellTrouble(KICKED_TEXT);
 }
 
@@ -108,6 +110,8 @@ export function parloLogin(success: LoginCallback, failed?: LoginFailed, quiet =
   }
   const run: RunningLogin = { waiters: [{ ok: success, failed }], dropped: false, quiet };
   running = run;
+  // a login that the member's own step started takes the account back, also from another device
+  if (!quiet) loginAsked();
   troubleTold = false;
   parlo.login(
     loginInfo,

@@ -19,6 +19,8 @@ interface Reconnecting {
 }
 
 let current: Reconnecting | null = null;
+/** another device took the login over: it is not taken back until the member logs in anew */
+let kicked = false;
 
 /** The app's way to log in (the chat service installs it at start-up). */
 export function setRelogin(next: Relogin): void {
@@ -31,7 +33,7 @@ export function isReconnecting(): boolean {
 
 /** The IM client's notice that the service no longer holds the login. */
 export function onLoginLost(): void {
-  if (current || !relogin) return;
+  if (current || kicked || !relogin) return;
   const run: Reconnecting = { tries: 0, told: false };
   current = run;
   openConversation()?.loginLost?.();
@@ -56,6 +58,17 @@ function attempt(run: Reconnecting): void {
       run.timer = setTimeout(() => attempt(run), pause);
     },
   );
+}
+
+/** Another device logged in with the account: what it forgets is not logged in again. */
+export function kickedOut(): void {
+  kicked = true;
+  stopReconnecting();
+}
+
+/** A login the member asked for (opening a conversation): losses count again. */
+export function loginAsked(): void {
+  kicked = false;
 }
 
 /** A logout or another member's login: no try of the old login is left. */

@@ -8,6 +8,8 @@ import { clearFlow } from '../msg/hidden-flow';
 export { SYSTEM_ACCOUNT } from '../common/chat-peer';
 export const RECENT_CONTACT_COUNT = 50;
 export const RECENT_CONTACTS_FAILED_TEXT = '最近联系人读取失败';
+/** The IM client's code for a request that a new login or a logout cancelled. */
+const CANCELLED_CODE = -3;
 
 /** One recent conversation as the IM service lists it; the other fields pass on unchanged. */
 export interface SessionItem {
@@ -70,11 +72,13 @@ export function contactRecords<T extends { To_Account: string }>(list: unknown):
 
 /**
  * Fetches the member's recent conversations. The callback gets only a non-empty list; cbNone is told
- * when the member has none. A failure shows a short alert.
+ * when the member has none. A failure shows a short alert; a request that a newer IM login cancelled
+ * is only handed to cbCancelled, when given, to be asked again after that login.
  */
 export function getRecentContactList(
   recentContactCallBack: (items: SessionItem[]) => void,
   cbNone?: () => void,
+  cbCancelled?: () => void,
 ): void {
   parlo.getRecentContactList(
     { Count: RECENT_CONTACT_COUNT },
@@ -85,6 +89,7 @@ export function getRecentContactList(
     },
     (error: ActionResult) => {
       chatLog('recent contacts failed', error);
+      if (error.ErrorCode === CANCELLED_CODE && cbCancelled) return cbCancelled();
       chatAlert(error.ErrorCode === -4 ? String(error.ErrorInfo) : RECENT_CONTACTS_FAILED_TEXT);
     },
   );

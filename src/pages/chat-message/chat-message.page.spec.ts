@@ -174,16 +174,19 @@ describe('ChatMessagePage', () => {
     expect(f.fake.of('sendmsg')).toHaveLength(1);
   });
 
-  it.each([['@IM#SYSTEM'], ['']])('nothing is sent to the conversation id %j: the text is marked not sent', async (peer) => {
-    const page = make(peer);
-    loggedIn!();
-    page.send('在吗');
-    await vi.advanceTimersByTimeAsync(20);
-    expect(f.fake.of('sendmsg')).toHaveLength(0);
-    expect(marks(page)).toEqual(['failed']);
-    expect(page.chatBox()).toBe('在吗');
-    expect(f.alerts).toHaveLength(1);
-  });
+  it.each([['@IM#SYSTEM'], ['']])(
+    'nothing is sent to the conversation id %j: the text is marked not sent',
+    async (peer) => {
+      const page = make(peer);
+      loggedIn!();
+      page.send('在吗');
+      await vi.advanceTimersByTimeAsync(20);
+      expect(f.fake.of('sendmsg')).toHaveLength(0);
+      expect(marks(page)).toEqual(['failed']);
+      expect(page.chatBox()).toBe('在吗');
+      expect(f.alerts).toHaveLength(1);
+    },
+  );
 
   it('a text whose answer was lost and that the history cannot confirm is resent as the very same message', async () => {
     f.fake.on('sendmsg', 'network-error').on('getroammsg', 'network-error');

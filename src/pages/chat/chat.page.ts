@@ -60,11 +60,17 @@ export class ChatPage implements OnInit {
     // a conversation read from here loses its badge at once
     this.destroyRef.onDestroy(watchUnread((map) => this.unReadMsg.set(map)));
     this.loadChatTimes();
-    // the contacts are the IM login's: read once it is ready, however early the page opened
+    this.loadContacts();
+  }
+
+  /** The contacts are the IM login's: read once it is ready, however early the page opened. */
+  private loadContacts(): void {
     this.chat.afterLogin(() =>
       getRecentContactList(
         (items) => this.loadRows(items),
         () => this.empty.set(true),
+        // a newer login (the tab shell's) cut the request off: asked again after it
+        () => this.loadContacts(),
       ),
     );
   }
