@@ -78,21 +78,26 @@ describe('a chat login that does not come about', () => {
 });
 
 describe('a failed history', () => {
+  /** The shop's conversation opened while the IM service refuses one history request. */
+  async function openWithFailedHistory() {
+    h.standIns.im.sendC2c({ from: SHOP, to: PASSWORD_MEMBER, text: '新茶到了' });
+    const { page, problems } = await h.openPage('/dev-wx/trial.html');
+    const records = countPosts(page, 'authRecordChatTime');
+    await passwordLogin(h, page);
+    await shellCounted(page);
+    h.standIns.im.faults.fail(60020, 'history refused', { cmd: 'getroammsg', times: 1 });
+    const chat = await openShopChat(page);
+    const retry = chat.locator('button.history-failed');
+    await retry.waitFor({ state: 'visible', timeout: 30000 });
+    expect(await bubbles(chat, 'peer').count()).toBe(0);
+    return { page, problems, records, chat, retry };
+  }
+
   it(
     'says so once, loads on a tap, and only then marks the conversation read',
     async () => {
-      h.standIns.im.sendC2c({ from: SHOP, to: PASSWORD_MEMBER, text: '新茶到了' });
-      const { page, problems } = await h.openPage('/dev-wx/trial.html');
-      const records = countPosts(page, 'authRecordChatTime');
-      await passwordLogin(h, page);
-      await shellCounted(page);
-
-      h.standIns.im.faults.fail(60020, 'history refused', { cmd: 'getroammsg', times: 1 });
-      const chat = await openShopChat(page);
-      const retry = chat.locator('button.history-failed');
-      await retry.waitFor({ state: 'visible', timeout: 30000 });
+      const { problems, records, chat, retry } = await openWithFailedHistory();
       expect(await retry.count()).toBe(1);
-      expect(await bubbles(chat, 'peer').count()).toBe(0);
       expect(records()).toBe(0);
 
       await retry.click();
@@ -107,14 +112,7 @@ describe('a failed history', () => {
   it(
     'left without a history: the conversation is not marked read, and the next entry asks again',
     async () => {
-      const { page, problems } = await h.openPage('/dev-wx/trial.html');
-      const records = countPosts(page, 'authRecordChatTime');
-      await passwordLogin(h, page);
-      await shellCounted(page);
-
-      h.standIns.im.faults.fail(60020, 'history refused', { cmd: 'getroammsg', times: 1 });
-      const chat = await openShopChat(page);
-      await chat.locator('button.history-failed').waitFor({ state: 'visible', timeout: 30000 });
+      const { page, problems, records, chat } = await openWithFailedHistory();
       await chat.locator('ion-back-button').click();
       await poll(() => page.locator('page-chat-message').count()).toBe(0);
       expect(records()).toBe(0);

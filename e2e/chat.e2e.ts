@@ -79,7 +79,9 @@ describe('chat with a shop, WeChat-browser road', () => {
       expect(await bubbles(chat, 'own').count()).toBe(2);
       expect(await chat.locator('.not-sent').count()).toBe(0);
 
-      // back on the shell, the shop answers twice while no conversation is open
+      // back on the shell, the shop answers twice while no conversation is open; the member leaves
+      // in a later second than the reply's (a shop message of the second of leaving counts unread)
+      await page.waitForTimeout(1100);
       await page.goBack();
       await poll(() => page.locator('page-chat-message').count()).toBe(0);
       h.standIns.im.sendC2c({
