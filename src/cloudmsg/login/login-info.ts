@@ -2,6 +2,7 @@
 // time, and the notices of the connection.
 import { parlo, type ActionResult, type Listeners, type LoginOptions } from '../parlo';
 import { ChatGlueState } from '../common/glue-state';
+import { CANCELLED_CODE, NO_ANSWER_CODE } from '../common/im-codes';
 import { clearLoginInfo, loginInfo } from '../common/login-identity';
 import { chatAlert, chatLog, chatToast } from '../common/notifier';
 import { onMsgNotify } from '../msg/receive';
@@ -12,7 +13,7 @@ import {
   type LoginFailed,
   type LoginFailure,
 } from './chat-texts';
-import { kickedOut, loginAsked, onLoginLost, stopReconnecting } from './reconnect';
+import { kickedOut, loginAsked, loginSucceeded, onLoginLost, stopReconnecting } from './reconnect';
 
 export { loginInfo } from '../common/login-identity';
 
@@ -71,9 +72,6 @@ type LoginCallback = (answer: ActionResult) => void;
 
 export type { LoginFailed, LoginFailure } from './chat-texts';
 
-/** The IM client's code for a request that got no answer. */
-const NO_ANSWER_CODE = -2;
-
 export function failureOf(error: ActionResult): LoginFailure {
   return error.ErrorCode === NO_ANSWER_CODE ? 'network' : 'refused';
 }
@@ -120,6 +118,7 @@ export function parloLogin(success: LoginCallback, failed?: LoginFailed, quiet =
     (answer) => {
       if (running === run) running = null;
       if (run.dropped) return;
+      loginSucceeded();
       for (const waiter of run.waiters) {
         try {
           waiter.ok(answer);
@@ -132,7 +131,7 @@ export function parloLogin(success: LoginCallback, failed?: LoginFailed, quiet =
       if (running === run) running = null;
       if (run.dropped) return;
       // cancelled by a newer login or a logout: that one answers
-      if (error.ErrorCode === -3) return;
+      if (error.ErrorCode === CANCELLED_CODE) return;
       chatLog('IM login failed', error);
       clearLoginInfo();
       if (!run.quiet) chatAlert(LOGIN_FAILED_TEXT);

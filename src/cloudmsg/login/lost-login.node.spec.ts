@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The chat glue against the stand-in IM service: a send whose answer is lost, and a service that
 // forgets every login while a conversation is open.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startImService, type ImAccountCredentials, type ImServiceHandle } from '../../../dev/im/server';
 import type { ChatLine } from '../common/chat-records';
 import { publishConversation, withdrawConversation, type OpenConversation } from '../common/glue-state';
@@ -115,6 +115,7 @@ afterAll(async () => {
 beforeEach(() => {
   told = [];
   im.faults.clear();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 describe('a send whose answer is lost', () => {

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChatNotifier } from '../common/notifier';
 import { CONNECTION_LOST_TEXT, RELOGIN_REFUSED_TEXT, type LoginFailure } from './chat-texts';
-import { kickedOut, loginAsked, onLoginLost, setRelogin, stopReconnecting } from './reconnect';
+import { publishConversation, withdrawConversation } from '../common/glue-state';
+import {
+  kickedOut,
+  loginAsked,
+  loginSucceeded,
+  onLoginLost,
+  setRelogin,
+  stopReconnecting,
+} from './reconnect';
 
 describe('logging in again after a lost login', () => {
   let toasts: string[];
@@ -57,6 +65,24 @@ describe('logging in again after a lost login', () => {
     loginAsked();
     onLoginLost();
     expect(tries).toHaveLength(1);
+  });
+
+  it('a login that came about another way during a pause ends the tries; the conversation hears once', async () => {
+    const restored = vi.fn();
+    const conversation = {
+      toUser: { _id: 'shop', pic: '', username: '' },
+      append: () => true,
+      scrollToBottom: () => undefined,
+      loginRestored: restored,
+    };
+    publishConversation(conversation);
+    answer = (_, failed) => failed('network');
+    onLoginLost();
+    loginSucceeded();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(tries).toHaveLength(1);
+    expect(restored).toHaveBeenCalledTimes(1);
+    withdrawConversation(conversation);
   });
 
   it('a logout ends the tries', async () => {

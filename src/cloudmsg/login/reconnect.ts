@@ -60,6 +60,13 @@ function attempt(run: Reconnecting): void {
   );
 }
 
+/** A login came about some other way (the member opened a conversation): no further try is due. */
+export function loginSucceeded(): void {
+  if (!current) return;
+  stopReconnecting();
+  openConversation()?.loginRestored?.();
+}
+
 /** Another device logged in with the account: what it forgets is not logged in again. */
 export function kickedOut(): void {
   kicked = true;

@@ -3,6 +3,7 @@ import { parlo, Elem, Face, Msg, Session, Text, type ActionResult, type C2CHisto
 import { illegalPeerText, isChatPeer } from '../common/chat-peer';
 import { FACE_PATTERN } from '../common/display-text';
 import { ChatGlueState, openConversation } from '../common/glue-state';
+import { NO_ANSWER_CODE } from '../common/im-codes';
 import { loginInfo } from '../common/login-identity';
 import { chatAlert, chatLog } from '../common/notifier';
 import { addMsg, markSent } from './hidden-flow';
@@ -28,8 +29,6 @@ export interface SendOutcome {
   failed?(unsettled?: Msg): void;
 }
 
-/** The IM client's code for a request that got no answer (network, time-out). */
-const NO_ANSWER_CODE = -2;
 /** how many of the newest messages are read to find a message whose answer was lost */
 const SETTLE_HISTORY_COUNT = 20;
 

@@ -2,14 +2,13 @@
 import { parlo, type ActionResult, type C2CHistoryResult, type Msg } from '../parlo';
 import { illegalPeerText, isChatPeer } from '../common/chat-peer';
 import { ChatGlueState } from '../common/glue-state';
+import { CANCELLED_CODE } from '../common/im-codes';
 import { chatAlert, chatLog } from '../common/notifier';
 import { clearFlow } from '../msg/hidden-flow';
 
 export { SYSTEM_ACCOUNT } from '../common/chat-peer';
 export const RECENT_CONTACT_COUNT = 50;
 export const RECENT_CONTACTS_FAILED_TEXT = '最近联系人读取失败';
-/** The IM client's code for a request that a new login or a logout cancelled. */
-const CANCELLED_CODE = -3;
 
 /** One recent conversation as the IM service lists it; the other fields pass on unchanged. */
 export interface SessionItem {
