@@ -1,8 +1,8 @@
 // The chat when its requests fail: a chat login that does not come about, a failed history, the
 // recent contacts opened before the IM login, another member logging in on the same browser, and the
 // IM service's system row.
-import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   bubbles,
   openAddress,
@@ -40,16 +40,29 @@ async function shellCounted(page: Page): Promise<void> {
   await poll(() => page.evaluate(() => localStorage.getItem('To_Account'))).not.toBeNull();
 }
 
+const opened: BrowserContext[] = [];
+
+/** A fresh browser; closed after the test, so that no page of it chats on as the same member. */
+async function openPage() {
+  const page = await h.openPage('/dev-wx/trial.html');
+  opened.push(page.context);
+  return page;
+}
+
 beforeEach(() => {
   h.clearFaults();
   h.standIns.im.faults.clear();
+});
+
+afterEach(async () => {
+  await Promise.allSettled(opened.splice(0).map((c) => c.close()));
 });
 
 describe('a chat login that does not come about', () => {
   it(
     'texts are marked not sent and come back, nothing reaches the shop, and the next text logs in and goes out',
     async () => {
-      const { page, problems } = await h.openPage('/dev-wx/trial.html');
+      const { page, problems } = await openPage();
       const dialogs = recordDialogs(page);
       h.fault({ path: '/app/mall/cloudMsgAccount/getMsgUser', kind: 'status-500' });
       await wxLogin(h, page);
@@ -81,7 +94,7 @@ describe('a failed history', () => {
   /** The shop's conversation opened while the IM service refuses one history request. */
   async function openWithFailedHistory() {
     h.standIns.im.sendC2c({ from: SHOP, to: PASSWORD_MEMBER, text: '新茶到了' });
-    const { page, problems } = await h.openPage('/dev-wx/trial.html');
+    const { page, problems } = await openPage();
     const records = countPosts(page, 'authRecordChatTime');
     await passwordLogin(h, page);
     await shellCounted(page);
@@ -132,7 +145,7 @@ describe('the recent contacts', () => {
     'opened before the IM login is ready, they load once it is; a member with none sees that there are none',
     async () => {
       h.standIns.im.sendC2c({ from: SHOP, to: WX_MEMBER, text: '您好' });
-      const { page, problems } = await h.openPage('/dev-wx/trial.html');
+      const { page, problems } = await openPage();
       const dialogs = recordDialogs(page);
       h.standIns.im.faults.delay(4000, { cmd: 'login', times: 1 });
       await wxLogin(h, page);
@@ -143,7 +156,7 @@ describe('the recent contacts', () => {
       expect(dialogs).toEqual([]);
       expect(problems.errors).toEqual([]);
 
-      const newcomer = await h.openPage('/dev-wx/trial.html');
+      const newcomer = await openPage();
       const newcomerDialogs = recordDialogs(newcomer.page);
       await wxLogin(h, newcomer.page, 'new');
       await openAddress(newcomer.page, '#/chat');
@@ -162,7 +175,7 @@ describe('another member on the same browser', () => {
   it(
     'the previous member’s unread badges and WeChat ids are gone before the member centre shows, also when the new count fails',
     async () => {
-      const { page, problems } = await h.openPage('/dev-wx/trial.html');
+      const { page, problems } = await openPage();
       await page.evaluate(() => {
         localStorage.setItem('buyerId', 'the-member-before');
         localStorage.setItem('To_Account', JSON.stringify({ store_helan: 7 }));
@@ -200,7 +213,7 @@ describe('the IM service’s system row', () => {
         kind: 'answer',
         body: { success: true, obj: [{ To_Account: SYSTEM, nickName: '系统消息', MsgShow: '通知' }] },
       });
-      const { page, problems } = await h.openPage('/dev-wx/trial.html');
+      const { page, problems } = await openPage();
       const dialogs = recordDialogs(page);
       await wxLogin(h, page);
       await openAddress(page, '#/chat');

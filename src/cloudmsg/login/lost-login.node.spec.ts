@@ -188,8 +188,8 @@ describe('a service that forgets every login', () => {
       const started = Date.now();
       im.sendC2c({ from: SHOP, to: MEMBER, text: '还在吗' });
       await waitFor('the message after the login came back', () => screen.lines.length >= 1);
-      // two refusals: a try at once, one after 1 s, one after 2 more
-      expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+      // two refusals: a try after a moment, one 1 s later, one 2 s after that
+      expect(Date.now() - started).toBeGreaterThanOrEqual(3500);
       expect(screen.events).toEqual(['lost', 'failed', 'failed', 'restored']);
       expect(told).toEqual([RELOGIN_REFUSED_TEXT]);
       expect(screen.lines.map((l) => l.text)).toEqual(['还在吗']);

@@ -44,7 +44,7 @@ describe('logging in again after a lost login', () => {
       onLoginLost();
       onLoginLost(); // the same loss told twice is one reconnection
       await vi.advanceTimersByTimeAsync(60000);
-      expect(tries.map((t) => t - start)).toEqual([0, 1000, 3000, 7000, 15000]);
+      expect(tries.map((t) => t - start)).toEqual([500, 1500, 3500, 7500, 15500]);
       expect(toasts).toEqual([text]);
 
       // a later loss starts over with a short pause
@@ -53,7 +53,7 @@ describe('logging in again after a lost login', () => {
       const again = Date.now();
       onLoginLost();
       await vi.advanceTimersByTimeAsync(60000);
-      expect(tries.map((t) => t - again)).toEqual([0, 1000]);
+      expect(tries.map((t) => t - again)).toEqual([500, 1500]);
     },
   );
 
@@ -61,9 +61,17 @@ describe('logging in again after a lost login', () => {
     answer = (ok) => ok();
     kickedOut();
     onLoginLost();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(tries).toHaveLength(0);
+    // the kick-out notice coming just after the refusal still stops the try
+    loginAsked();
+    onLoginLost();
+    kickedOut();
+    await vi.advanceTimersByTimeAsync(60000);
     expect(tries).toHaveLength(0);
     loginAsked();
     onLoginLost();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(tries).toHaveLength(1);
   });
 
@@ -78,6 +86,7 @@ describe('logging in again after a lost login', () => {
     publishConversation(conversation);
     answer = (_, failed) => failed('network');
     onLoginLost();
+    await vi.advanceTimersByTimeAsync(600);
     loginSucceeded();
     await vi.advanceTimersByTimeAsync(60000);
     expect(tries).toHaveLength(1);
@@ -88,6 +97,7 @@ describe('logging in again after a lost login', () => {
   it('a logout ends the tries', async () => {
     answer = (_, failed) => failed('network');
     onLoginLost();
+    await vi.advanceTimersByTimeAsync(600);
     stopReconnecting();
     await vi.advanceTimersByTimeAsync(60000);
     expect(tries).toHaveLength(1);

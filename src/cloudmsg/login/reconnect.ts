@@ -5,6 +5,11 @@ import { openConversation } from '../common/glue-state';
 import { chatToast } from '../common/notifier';
 import { CONNECTION_LOST_TEXT, RELOGIN_REFUSED_TEXT, type LoginFailed } from './chat-texts';
 
+/**
+ * The first try waits a moment: a login another device took over is also refused, and the poll's
+ * kick-out notice, which forbids taking it back, comes at once.
+ */
+export const SETTLE_MS = 500;
 export const FIRST_PAUSE_MS = 1000;
 export const LONGEST_PAUSE_MS = 30000;
 
@@ -37,7 +42,7 @@ export function onLoginLost(): void {
   const run: Reconnecting = { tries: 0, told: false };
   current = run;
   openConversation()?.loginLost?.();
-  attempt(run);
+  run.timer = setTimeout(() => attempt(run), SETTLE_MS);
 }
 
 function attempt(run: Reconnecting): void {
