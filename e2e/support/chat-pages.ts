@@ -30,9 +30,21 @@ export async function passwordLogin(h: StandInHarness, page: Page): Promise<void
   await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible', timeout: 40000 });
 }
 
-/** Goes to the address inside the running app (no reload). */
+/**
+ * Goes to the address inside the running app (no reload). A page still on its way when the shell
+ * starts may set its own address as it lands: the address is set again until its page shows.
+ */
 export async function openAddress(page: Page, hash: string): Promise<void> {
-  await page.evaluate((to) => (location.hash = to), hash);
+  const shown = page.locator('page-' + hash.replace(/^#\/?/, '').split(/[/?]/)[0]);
+  for (let attempt = 1; ; attempt++) {
+    await page.evaluate((to) => (location.hash = to), hash);
+    try {
+      await shown.last().waitFor({ state: 'visible', timeout: 10000 });
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
 }
 
 export async function openShopChat(page: Page): Promise<Locator> {
