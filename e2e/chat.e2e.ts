@@ -1,25 +1,27 @@
 // Chat with a shop on both roads: goods detail → "客服" → a conversation; the shop answers through the
 // IM stand-in; the recent contacts show the shop with its unread badge; a second member sees nothing.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import {
+  bubbles,
+  openAddress,
+  openShopChat,
+  PASSWORD_MEMBER,
+  passwordLogin as signInWithPassword,
+  poll,
+  sendText,
+  SHOP,
+  SHOP_NAME,
+  WX_MEMBER,
+  wxLogin as signInWx,
+} from './support/chat-pages';
 import { useStandIns } from './support/stand-ins';
 
 const h = useStandIns();
 
-const TEA = 'f0cd0d061b73e21416de45e8c81dbf5e'; // sold by 山野农品
-const SHOP = 'store_yunling';
-const SHOP_NAME = '山野农品';
-const WX_MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021002'; // 微信会员小禾, WeChat openid below
-const WX_OPENID = 'o-standin-member-0001';
-const PASSWORD_MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001'; // login name helan
-
 // Each scenario loads the app several times (the WeChat road goes through the start page): on a busy
 // machine that takes longer than a one-page test.
 const SCENARIO_MS = 180_000;
-
-function poll<T>(fn: () => T | Promise<T>, timeout = 30000) {
-  return expect.poll(fn, { timeout, interval: 100 });
-}
 
 /** Counts the plays of the new-message sound. */
 async function countSounds(page: Page): Promise<void> {
@@ -37,43 +39,8 @@ async function countSounds(page: Page): Promise<void> {
 const soundPlays = (page: Page) =>
   page.evaluate(() => (window as unknown as { soundPlays: number }).soundPlays);
 
-async function wxLogin(page: Page): Promise<void> {
-  h.presetWxStart(WX_OPENID);
-  await page.goto(h.url + '/?device=browser');
-  await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible', timeout: 40000 });
-}
-
-async function passwordLogin(page: Page): Promise<void> {
-  await page.goto(h.url + '/?device=android');
-  const name = page.locator('page-login ion-input.login-name input');
-  await name.waitFor({ state: 'visible', timeout: 40000 });
-  await name.fill('helan');
-  await page.locator('page-login ion-input.login-password input').fill('helan123');
-  await page.locator('page-login ion-button.login-button').click();
-  await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible', timeout: 40000 });
-}
-
-/** Goes to the address inside the running app (no reload). */
-async function openAddress(page: Page, hash: string): Promise<void> {
-  await page.evaluate((to) => (location.hash = to), hash);
-}
-
-async function openShopChat(page: Page): Promise<Locator> {
-  await openAddress(page, `#/goods-detail/${TEA}`);
-  const detail = page.locator('page-goods-detail');
-  await poll(() => detail.locator('.goods-name').textContent()).toBe('云南普洱茶饼 357g');
-  await detail.locator('.footer-icon', { hasText: '客服' }).click();
-  const chat = page.locator('page-chat-message');
-  await poll(() => chat.locator('ion-title').textContent()).toBe(SHOP_NAME);
-  return chat;
-}
-
-async function sendText(chat: Locator, text: string): Promise<void> {
-  await chat.locator('#msgedit').fill(text);
-  await chat.locator('button.send-button').click();
-}
-
-const bubbles = (chat: Locator, side: 'own' | 'peer') => chat.locator(`.message-row.${side} .bubble`);
+const wxLogin = (page: Page) => signInWx(h, page);
+const passwordLogin = (page: Page) => signInWithPassword(h, page);
 const messagesBetween = (member: string) => h.standIns.im.messages({ account: member, peer: SHOP });
 
 describe('chat with a shop, WeChat-browser road', () => {
@@ -112,7 +79,9 @@ describe('chat with a shop, WeChat-browser road', () => {
       expect(await bubbles(chat, 'own').count()).toBe(2);
       expect(await chat.locator('.not-sent').count()).toBe(0);
 
-      // back on the shell, the shop answers twice while no conversation is open
+      // back on the shell, the shop answers twice while no conversation is open; the member leaves
+      // in a later second than the reply's (a shop message of the second of leaving counts unread)
+      await page.waitForTimeout(1100);
       await page.goBack();
       await poll(() => page.locator('page-chat-message').count()).toBe(0);
       h.standIns.im.sendC2c({

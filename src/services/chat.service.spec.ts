@@ -78,6 +78,77 @@ describe('ChatService', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the identity request fails', () => Promise.reject({ status: 500 }), 'network', 'httpErrorAlert'],
+    [
+      'the mall server refuses',
+      () => Promise.resolve({ success: false, msg: '请先登录' }),
+      'refused',
+      'alert',
+    ],
+    ['the answer holds no identity', () => Promise.resolve({ success: true, obj: {} }), 'refused', 'chat'],
+  ] as const)(
+    'when %s every waiter hears of it, the member once, and the next login asks again',
+    async (_, answer, cause, told) => {
+      answers = [answer(), Promise.resolve(IDENTITY_ANSWER)];
+      const chat = service();
+      const failed = [vi.fn(), vi.fn()];
+      const ok = vi.fn();
+      chat.chatLogin(ok, failed[0]);
+      chat.chatLogin(ok, failed[1]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ok).not.toHaveBeenCalled();
+      for (const f1 of failed) expect(f1).toHaveBeenCalledExactlyOnceWith(cause);
+      const tellings =
+        native.httpErrorAlert.mock.calls.length + native.alert.mock.calls.length + f.alerts.length;
+      expect(tellings).toBe(1);
+      if (told === 'httpErrorAlert') expect(native.httpErrorAlert).toHaveBeenCalledTimes(1);
+      if (told === 'alert') expect(native.alert).toHaveBeenCalledWith('请先登录');
+      if (told === 'chat') expect(f.alerts).toEqual(['聊天服务连接失败']);
+      expect(f.fake.of('login')).toHaveLength(0);
+
+      chat.chatLogin(ok);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.sendHttpPostWithServerHeader).toHaveBeenCalledTimes(2);
+      expect(ok).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('an IM login the service refuses tells each waiter and the member once; the identity is fetched anew', async () => {
+    answers = [Promise.resolve(IDENTITY_ANSWER), Promise.resolve(IDENTITY_ANSWER)];
+    f.fake.on('login', { ActionStatus: 'FAIL', ErrorCode: 70001, ErrorInfo: 'bad sig' });
+    const chat = service();
+    const failed = [vi.fn(), vi.fn()];
+    chat.chatLogin(vi.fn(), failed[0]);
+    chat.chatLogin(vi.fn(), failed[1]);
+    await vi.advanceTimersByTimeAsync(20);
+    for (const f1 of failed) expect(f1).toHaveBeenCalledExactlyOnceWith('refused');
+    expect(f.alerts).toEqual(['聊天服务连接失败']);
+    expect(f.fake.of('login')).toHaveLength(1);
+
+    f.fake.loginChain();
+    const ok = vi.fn();
+    chat.chatLogin(ok);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(http.sendHttpPostWithServerHeader).toHaveBeenCalledTimes(2);
+    expect(ok).toHaveBeenCalledTimes(1);
+  });
+
+  it('afterLogin waits for the login under way and starts none of its own; once logged in it answers at once', async () => {
+    answers = [Promise.resolve(IDENTITY_ANSWER)];
+    const chat = service();
+    chat.chatLogin(vi.fn());
+    const early = vi.fn();
+    chat.afterLogin(early);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(f.fake.of('login')).toHaveLength(1);
+    const late = vi.fn();
+    chat.afterLogin(late);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(f.fake.of('login')).toHaveLength(1);
+  });
+
   it('never logs a second member in under the first one’s identity', async () => {
     answers = [Promise.resolve(IDENTITY_ANSWER)];
     const chat = service();

@@ -305,7 +305,7 @@ export class NativeService {
   /** The picture at `path` as text: addresses unchanged, WeChat local ids through WeChat, files as data URLs. */
   convertImgToBase64(path: string): Promise<string> {
     if (path.substring(0, 4) === 'http') return Promise.resolve(path);
-    if (this.isWx()) return this.wx.getLocalWxImgData(path);
+    if (this.isWx()) return this.successOnly(this.wx.getLocalWxImgData(path), () => undefined);
     return this.successOnly(this.bridge.readFileAsDataUrl(path), (err) =>
       this.logger.log(err, '根据图片绝对路径转化为base64字符串失败'),
     );

@@ -80,10 +80,11 @@ export class WxService {
     void this.sdk().then((wx) => wx?.previewImage({ current, urls }));
   }
 
+  /** Rejects when WeChat cannot read the picture, so that the sender can say so. */
   getLocalWxImgData(localId = ''): Promise<string> {
-    return this.call<{ localData: string }>((wx, success) => wx.getLocalImgData({ localId, success })).then(
-      (r) => r.localData,
-    );
+    return this.call<{ localData: string }>((wx, success, fail) =>
+      wx.getLocalImgData({ localId, success, fail }),
+    ).then((r) => r.localData);
   }
 
   scanWxQRCode(needResult = '1'): Promise<string> {
@@ -111,12 +112,14 @@ export class WxService {
   }
 
   /** One SDK call; the promise resolves with its success answer and otherwise never settles. */
-  private call<R>(invoke: (wx: WxSdk, success: (result: R) => void) => void): Promise<R> {
-    return new Promise<R>((resolve) => {
+  private call<R>(
+    invoke: (wx: WxSdk, success: (result: R) => void, fail: (result: unknown) => void) => void,
+  ): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
       void this.sdk().then((wx) => {
         if (!wx) return;
         try {
-          invoke(wx, resolve);
+          invoke(wx, resolve, reject);
         } catch (err) {
           console.error('WeChat SDK call failed', err);
         }

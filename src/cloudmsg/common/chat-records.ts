@@ -27,4 +27,6 @@ export interface ChatLine {
   own?: boolean;
   /** an own line whose message did not reach the service */
   failed?: boolean;
+  /** an own line waiting for the chat login before it goes out */
+  waiting?: boolean;
 }

@@ -1,6 +1,6 @@
 // The bubble markup of a received or history message: text, faces and pictures. Every value from the
 // message is escaped; picture addresses are taken only with the http or https scheme.
-import { parlo, type Face, type Images, type Msg, type Text } from '../parlo';
+import { parlo, type Face, type Image, type Images, type Msg, type Text } from '../parlo';
 
 /** A "[", one to three characters other than brackets, a "]": a face code as typed or sent. */
 export const FACE_PATTERN = /\[[^[\]]{1,3}\]/g;
@@ -60,16 +60,48 @@ export function facesToPictures(escaped: string): string {
   return out + rest;
 }
 
+/** A peer's picture is drawn 100 wide, its height kept between these bounds whatever sizes it lists. */
+export const PICTURE_WIDTH = 100;
+export const PICTURE_MIN_HEIGHT = 20;
+export const PICTURE_MAX_HEIGHT = 400;
+
+/** The first listed size, in the order given, whose address is usable. */
+function usableSize(sizes: readonly (Image | undefined)[], order: readonly number[]) {
+  for (const at of order) {
+    const url = httpAddress(sizes[at]?.url);
+    if (url) return { size: sizes[at]!, url };
+  }
+  return undefined;
+}
+
+/** The drawn height: the listed proportions at 100 wide, within the bounds; 100 without proportions. */
+export function pictureHeight(width: unknown, height: unknown): number {
+  const w = Number(width);
+  const h = Number(height);
+  if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h))) return PICTURE_WIDTH;
+  return Math.min(PICTURE_MAX_HEIGHT, Math.max(PICTURE_MIN_HEIGHT, h / (w / PICTURE_WIDTH)));
+}
+
+/** The order in which the listed sizes are tried: the third first, then the others in list order. */
+function shownOrder(count: number): number[] {
+  return [2, ...Array.from({ length: count }, (_, i) => i).filter((i) => i !== 2)];
+}
+
 function pictureMarkup(images: Images): string {
   const sizes = images.ImageInfoArray ?? [];
-  // the third listed size is the one shown; a shorter list shows the first size
-  const shown = sizes[2] ?? sizes[0];
-  const url = httpAddress(shown?.url);
-  if (!shown || !url) return '[图片]';
-  const width = Number(shown.width);
-  const height = Number(shown.height);
-  const h = width > 0 && height > 0 ? height / (width / 100) : 100;
-  return `<img width='100' height='${h}' src='${escapeAttr(url)}' />`;
+  const shown = usableSize(sizes, shownOrder(sizes.length));
+  if (!shown) return '[图片]';
+  const h = pictureHeight(shown.size.width, shown.size.height);
+  return `<img width='${PICTURE_WIDTH}' height='${h}' src='${escapeAttr(shown.url)}' />`;
+}
+
+/** The large picture: the first listed size, or another usable one. */
+function largePicture(images: Images): string | undefined {
+  const sizes = images.ImageInfoArray ?? [];
+  return usableSize(
+    sizes,
+    sizes.map((_, i) => i),
+  )?.url;
 }
 
 export interface DisplayText {
@@ -94,7 +126,7 @@ export function displayText(msg: Msg): DisplayText {
       case parlo.MSG_ELEMENT_TYPE.IMAGE: {
         const images = content as Images;
         text += pictureMarkup(images);
-        maxMsg = httpAddress(images.ImageInfoArray?.[0]?.url);
+        maxMsg = largePicture(images);
         break;
       }
       case parlo.MSG_ELEMENT_TYPE.SOUND:

@@ -26,6 +26,12 @@ export interface OpenConversation {
   append(line: ChatLine, messageKey?: string): boolean;
   /** scrolls the message area to its bottom after the delay */
   scrollToBottom(delay: number): void;
+  /** the service forgot the login; the chat logs in again */
+  loginLost?(): void;
+  /** logged in again after a loss */
+  loginRestored?(): void;
+  /** a try to log in again failed; another follows */
+  loginFailed?(): void;
 }
 
 let open: OpenConversation | null = null;

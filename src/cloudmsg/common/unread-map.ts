@@ -43,3 +43,13 @@ export function forgetUnread(peer: string): void {
   delete map[peer];
   writeUnread(map);
 }
+
+/** Another member's login: no badge of the one before stays. */
+export function clearUnread(): void {
+  try {
+    localStorage.removeItem(UNREAD_KEY);
+  } catch {
+    // storage refused: the next count writes the map anew
+  }
+  for (const watcher of watchers) watcher({});
+}

@@ -2,15 +2,22 @@
 // time, and the notices of the connection.
 import { parlo, type ActionResult, type Listeners, type LoginOptions } from '../parlo';
 import { ChatGlueState } from '../common/glue-state';
+import { CANCELLED_CODE, NO_ANSWER_CODE } from '../common/im-codes';
 import { clearLoginInfo, loginInfo } from '../common/login-identity';
 import { chatAlert, chatLog, chatToast } from '../common/notifier';
 import { onMsgNotify } from '../msg/receive';
+import {
+  CONNECTION_LOST_TEXT,
+  KICKED_TEXT,
+  LOGIN_FAILED_TEXT,
+  type LoginFailed,
+  type LoginFailure,
+} from './chat-texts';
+import { kickedOut, loginAsked, loginSucceeded, onLoginLost, stopReconnecting } from './reconnect';
 
 export { loginInfo } from '../common/login-identity';
 
-export const LOGIN_FAILED_TEXT = '聊天服务连接失败';
-export const KICKED_TEXT = '您的账号已在其他设备登录，聊天已断开';
-export const CONNECTION_LOST_TEXT = '聊天连接已断开，请检查网络';
+export { CONNECTION_LOST_TEXT, KICKED_TEXT, LOGIN_FAILED_TEXT } from './chat-texts';
 
 /** One toast per trouble: a kick-out is not followed by the connection-loss toast. */
 let troubleTold = false;
@@ -22,6 +29,8 @@ function tellTrouble(text: string): void {
 }
 
 function onKicked(): void {
+  // the other device has the login now: taking it back would end that one's chat in turn
+  kickedOut();
   tellTrouble(KICKED_TEXT);
 }
 
@@ -53,15 +62,30 @@ export const listeners: Listeners = {
   // another device took the account over: the member is told instead of losing messages silently
   onKickedEventCall: onKicked,
   onC2cEventNotifys: { '96': onKicked },
+  // the service forgot the login: log in again instead of polling a dead login
+  onLoginLost: () => onLoginLost(),
 };
 
 export const options: LoginOptions = { isAccessFormalEnv: true, isLogOn: false };
 
 type LoginCallback = (answer: ActionResult) => void;
 
+export type { LoginFailed, LoginFailure } from './chat-texts';
+
+export function failureOf(error: ActionResult): LoginFailure {
+  return error.ErrorCode === NO_ANSWER_CODE ? 'network' : 'refused';
+}
+
+interface Waiter {
+  ok: LoginCallback;
+  failed?: LoginFailed;
+}
+
 interface RunningLogin {
-  waiters: LoginCallback[];
+  waiters: Waiter[];
   dropped: boolean;
+  /** nobody is told of a failure: every waiter tells the member itself */
+  quiet: boolean;
 }
 
 let running: RunningLogin | null = null;
@@ -73,15 +97,19 @@ export function isLoginRunning(): boolean {
 
 /**
  * Logs in with the identity held. A login asked for while one runs waits for that one instead of
- * starting another, which would cancel it.
+ * starting another, which would cancel it. A failure is told once (unless quiet) and answered to
+ * every waiter; the identity is let go, so that the next try fetches it anew.
  */
-export function parloLogin(success: LoginCallback): void {
+export function parloLogin(success: LoginCallback, failed?: LoginFailed, quiet = false): void {
   if (running) {
-    running.waiters.push(success);
+    running.waiters.push({ ok: success, failed });
+    if (!quiet) running.quiet = false;
     return;
   }
-  const run: RunningLogin = { waiters: [success], dropped: false };
+  const run: RunningLogin = { waiters: [{ ok: success, failed }], dropped: false, quiet };
   running = run;
+  // a login that the member's own step started takes the account back, also from another device
+  if (!quiet) loginAsked();
   troubleTold = false;
   parlo.login(
     loginInfo,
@@ -90,9 +118,10 @@ export function parloLogin(success: LoginCallback): void {
     (answer) => {
       if (running === run) running = null;
       if (run.dropped) return;
+      loginSucceeded();
       for (const waiter of run.waiters) {
         try {
-          waiter(answer);
+          waiter.ok(answer);
         } catch (e) {
           chatLog('login continuation failed', e instanceof Error ? e.message : String(e));
         }
@@ -102,9 +131,18 @@ export function parloLogin(success: LoginCallback): void {
       if (running === run) running = null;
       if (run.dropped) return;
       // cancelled by a newer login or a logout: that one answers
-      if (error.ErrorCode === -3) return;
+      if (error.ErrorCode === CANCELLED_CODE) return;
       chatLog('IM login failed', error);
-      chatAlert(LOGIN_FAILED_TEXT);
+      clearLoginInfo();
+      if (!run.quiet) chatAlert(LOGIN_FAILED_TEXT);
+      const cause = failureOf(error);
+      for (const waiter of run.waiters) {
+        try {
+          waiter.failed?.(cause);
+        } catch (e) {
+          chatLog('login failure continuation failed', e instanceof Error ? e.message : String(e));
+        }
+      }
     },
   );
 }
@@ -113,6 +151,7 @@ export function parloLogin(success: LoginCallback): void {
 export function dropChatIdentity(): void {
   if (running) running.dropped = true;
   running = null;
+  stopReconnecting();
   clearLoginInfo();
   ChatGlueState.selToID = '';
   ChatGlueState.selSess = null;

@@ -246,6 +246,7 @@ export function addMsg(msg: Msg, prepend = false, sending = false): void {
 
 /** The sent message's entry loses its spinner. */
 export function markSent(random: number): void {
+  if (typeof document === 'undefined') return;
   document.querySelector(`.msgflow [id="id_${random}"] > .spinner`)?.remove();
 }
 

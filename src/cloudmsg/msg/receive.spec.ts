@@ -66,6 +66,53 @@ describe('the bubble markup of a received message', () => {
     expect(displayText(msgOf(...elems)).text).toBe(markup);
   });
 
+  it.each([
+    ['Width 1, Height 100000: at most 400 high', [1, 100000], '400'],
+    ['Width 100000, Height 1: never below 20 high', [100000, 1], '20'],
+    ['no proportions (0 wide): a square', [0, 300], '100'],
+    ['unreadable sizes: a square', [Number.NaN, Number.POSITIVE_INFINITY], '100'],
+    ['proportions within the bounds stay as listed', [100, 250], '250'],
+  ] as const)('a peer’s picture is drawn 100 wide with a bounded height: %s', (_, [w, h], height) => {
+    const markup = displayText(
+      msgOf(
+        picture([
+          [900, 900, 'https://p.test/1'],
+          [400, 600, 'https://p.test/2'],
+          [w, h, 'https://p.test/3'],
+        ]),
+      ),
+    ).text;
+    expect(markup).toBe(`<img width='100' height='${height}' src='https://p.test/3' />`);
+  });
+
+  it.each([
+    [
+      'the third is not usable: the first usable other size',
+      [['https://p.test/1', 'ftp://x', 'javascript:1']],
+      'https://p.test/1',
+      'https://p.test/1',
+    ],
+    ['only the second is usable', [['', 'https://p.test/2', '']], 'https://p.test/2', 'https://p.test/2'],
+    [
+      'the first is not usable: the large picture is another size',
+      [['javascript:1', 'https://p.test/2', 'https://p.test/3']],
+      'https://p.test/3',
+      'https://p.test/2',
+    ],
+  ] as const)('%s', (_, [urls], shown, large) => {
+    const result = displayText(
+      msgOf(
+        picture([
+          [200, 300, urls[0]],
+          [200, 300, urls[1]],
+          [200, 300, urls[2]],
+        ]),
+      ),
+    );
+    expect(result.text).toBe(`<img width='100' height='150' src='${shown}' />`);
+    expect(result.maxMsg).toBe(large);
+  });
+
   it('a picture opens large with its first listed size, one without sizes opens nothing', () => {
     const shown = displayText(
       msgOf(

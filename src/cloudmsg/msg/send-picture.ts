@@ -1,6 +1,7 @@
 // Sending a picture: digest, upload in one piece, then the picture message with the stored sizes.
 import SparkMD5 from 'spark-md5';
 import { parlo, Image, Images, Msg, Session, type ActionResult } from '../parlo';
+import { illegalPeerText, isChatPeer } from '../common/chat-peer';
 import { ChatGlueState } from '../common/glue-state';
 import { loginInfo } from '../common/login-identity';
 import { chatAlert, chatLog } from '../common/notifier';
@@ -101,6 +102,11 @@ export function uploadPicByBase64(
   ChatGlueState.friendHeadUrl = friendHeadUrlTemp;
   const peer = selToIDTemp;
   const avatar = friendHeadUrlTemp;
+  if (!isChatPeer(peer)) {
+    chatAlert(illegalPeerText(peer));
+    outcome.failed?.();
+    return;
+  }
   const data = stripDataHead(String(base64Str ?? ''));
   const fileMd5 = pictureMD5(data);
   if (!data || !fileMd5) return failed(outcome, 'picture unreadable: ' + imgPath, undefined);

@@ -1,7 +1,9 @@
 // Sending what the member types: checks, text and face elements, the message, and the face box.
-import { parlo, Elem, Face, Msg, Session, Text, type ActionResult } from '../parlo';
+import { parlo, Elem, Face, Msg, Session, Text, type ActionResult, type C2CHistoryResult } from '../parlo';
+import { illegalPeerText, isChatPeer } from '../common/chat-peer';
 import { FACE_PATTERN } from '../common/display-text';
 import { ChatGlueState, openConversation } from '../common/glue-state';
+import { NO_ANSWER_CODE } from '../common/im-codes';
 import { loginInfo } from '../common/login-identity';
 import { chatAlert, chatLog } from '../common/notifier';
 import { addMsg, markSent } from './hidden-flow';
@@ -20,9 +22,15 @@ export function tooLongText(limit: number): string {
 /** How a send ended, for the screen that wrote the line. */
 export interface SendOutcome {
   sent?(msg: Msg): void;
-  /** refused by the checks, or not taken by the service */
-  failed?(): void;
+  /**
+   * refused by the checks, or not taken by the service; `unsettled` is a message whose answer was
+   * lost and that nobody could confirm: resending that very message never makes a second copy
+   */
+  failed?(unsettled?: Msg): void;
 }
+
+/** how many of the newest messages are read to find a message whose answer was lost */
+const SETTLE_HISTORY_COUNT = 20;
 
 /** The offline push of a message: its own text for the notice. */
 export function pushInfo(desc: string): Record<string, unknown> {
@@ -75,6 +83,7 @@ export function onSendMsg(
     return undefined;
   };
   if (!selToIDTemp) return refuse(NO_PEER_TEXT);
+  if (!isChatPeer(selToIDTemp)) return refuse(illegalPeerText(selToIDTemp));
   if (!msgContent) return refuse(EMPTY_TEXT);
   const limit =
     ChatGlueState.selType === parlo.SESSION_TYPE.C2C ? parlo.MSG_MAX_LENGTH.C2C : parlo.MSG_MAX_LENGTH.GROUP;
@@ -110,20 +119,50 @@ export function handleMsgSend(
   msg.PushInfoBoolean = true;
   addMsg(msg, false, true);
   turnoffFaces_box();
-  parlo.sendMsg(
-    msg,
-    () => {
-      markSent(msg.random);
-      clearDraftCookie(ChatGlueState.selToID);
-      outcome.sent?.(msg);
-    },
-    (error: ActionResult) => {
-      chatLog('send failed', error);
-      chatAlert(SEND_FAILED_TEXT);
-      outcome.failed?.();
-    },
-  );
+  sendOnce(msg, outcome);
   return msg;
+}
+
+/** Sends a message again whose earlier answer was lost: the service keeps one copy of it. */
+export function resendMsg(msg: Msg, outcome: SendOutcome = {}): void {
+  sendOnce(msg, outcome);
+}
+
+function sendOnce(msg: Msg, outcome: SendOutcome): void {
+  const sent = () => {
+    markSent(msg.random);
+    clearDraftCookie(ChatGlueState.selToID);
+    outcome.sent?.(msg);
+  };
+  const failed = (error: ActionResult, unsettled?: Msg) => {
+    chatLog('send failed', error);
+    chatAlert(SEND_FAILED_TEXT);
+    outcome.failed?.(unsettled);
+  };
+  parlo.sendMsg(msg, sent, (error: ActionResult) => {
+    if (error.ErrorCode !== NO_ANSWER_CODE) return failed(error);
+    // the answer is lost, not the message perhaps: what the service holds decides
+    settleLostSend(msg, sent, (known) => failed(error, known ? undefined : msg));
+  });
+}
+
+/**
+ * Looks for the message among the conversation's newest: found, it was sent; not found, it was not
+ * (known); the history failing too leaves it unknown.
+ */
+function settleLostSend(msg: Msg, sent: () => void, notSent: (known: boolean) => void): void {
+  const peer = String(msg.getSession().id());
+  parlo.getC2CHistoryMsgs(
+    { Peer_Account: peer, MaxCnt: SETTLE_HISTORY_COUNT, LastMsgTime: 0, MsgKey: '' },
+    (resp: C2CHistoryResult) => {
+      const held = (resp.MsgList ?? []).some(
+        (m) => m.getFromAccount() === msg.getFromAccount() && m.random === msg.random && m.seq === msg.seq,
+      );
+      if (held) sent();
+      else notSent(true);
+    },
+    () => notSent(false),
+  );
 }
 
 function faceBox(): HTMLElement | null {

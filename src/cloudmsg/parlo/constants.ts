@@ -165,6 +165,9 @@ export const LONG_POLLING = {
   KICKED_ERROR_CODE: 91101,
 } as const;
 
+/** Answers by which the service says it holds no login for the client any more: log in again. */
+export const LOGIN_LOST_ERROR_CODES: readonly number[] = [70001, 70002];
+
 export const AJAX_DEFAULT_TIMEOUT_MS = 15000;
 /** Transport failures reach their callers from a timer this long after they happened. */
 export const FAILURE_DELAY_MS = 16;

@@ -1,3 +1,4 @@
+import type { ActionResult } from './action-result';
 import { CONNECTION_STATUS, ConnectionStatus, LONG_POLLING } from './constants';
 import { Log } from './log';
 import type { Msg } from './model/msg';
@@ -15,6 +16,7 @@ export const engine = {
   onFriendSystemNotifyCallbacks: {} as ListenerMap,
   onProfileSystemNotifyCallbacks: {} as ListenerMap,
   onKickedEventCall: undefined as (() => void) | undefined,
+  onLoginLost: undefined as ((answer: ActionResult) => void) | undefined,
   longPollingOn: false,
   notifySeq: 0,
   noticeSeq: 0,

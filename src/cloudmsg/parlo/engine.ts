@@ -13,6 +13,7 @@ import { Log } from './log';
 import { cancelPollTimer, longPolling } from './long-polling';
 import { Msg } from './model/msg';
 import { runEngineClearHooks } from './reset-hooks';
+import './login-lost';
 import { Tool } from './tool';
 
 export interface Listeners {
@@ -26,6 +27,8 @@ export interface Listeners {
   onFriendSystemNotifys?: ListenerMap;
   onProfileSystemNotifys?: ListenerMap;
   onKickedEventCall?: () => void;
+  /** the service no longer holds the login (it restarted, the login expired); told once per login */
+  onLoginLost?: (answer: ActionResult) => void;
   onAppliedDownloadUrl?: (record: AppliedDownloadUrl) => void;
   [key: string]: unknown;
 }
@@ -40,6 +43,7 @@ export function clearEngine(): void {
   engine.onFriendSystemNotifyCallbacks = {};
   engine.onProfileSystemNotifyCallbacks = {};
   engine.onKickedEventCall = undefined;
+  engine.onLoginLost = undefined;
   downloadHooks.onAppliedDownloadUrl = undefined;
   engine.longPollingOn = false;
   engine.notifySeq = 0;
@@ -64,6 +68,7 @@ function installListeners(listeners: Listeners): void {
   take('onFriendSystemNotifys', (v) => (engine.onFriendSystemNotifyCallbacks = v));
   take('onProfileSystemNotifys', (v) => (engine.onProfileSystemNotifyCallbacks = v));
   take('onKickedEventCall', (v) => (engine.onKickedEventCall = v));
+  take('onLoginLost', (v) => (engine.onLoginLost = v));
   take('onAppliedDownloadUrl', (v) => (downloadHooks.onAppliedDownloadUrl = v));
 }
 

@@ -1,10 +1,12 @@
 // Reads from the IM client: the newest messages with one peer, and the member's recent contacts.
 import { parlo, type ActionResult, type C2CHistoryResult, type Msg } from '../parlo';
+import { illegalPeerText, isChatPeer } from '../common/chat-peer';
 import { ChatGlueState } from '../common/glue-state';
+import { CANCELLED_CODE } from '../common/im-codes';
 import { chatAlert, chatLog } from '../common/notifier';
 import { clearFlow } from '../msg/hidden-flow';
 
-export const SYSTEM_ACCOUNT = '@IM#SYSTEM';
+export { SYSTEM_ACCOUNT } from '../common/chat-peer';
 export const RECENT_CONTACT_COUNT = 50;
 export const RECENT_CONTACTS_FAILED_TEXT = '最近联系人读取失败';
 
@@ -26,8 +28,8 @@ export function getLastC2CHistoryMsgs(
   cbNone?: () => void,
 ): void {
   ChatGlueState.selToID = peer;
-  if (!peer || peer === SYSTEM_ACCOUNT) {
-    chatAlert('当前的聊天id非法，selToID=' + peer);
+  if (!isChatPeer(peer)) {
+    chatAlert(illegalPeerText(peer));
     cbNone?.();
     return;
   }
@@ -69,11 +71,13 @@ export function contactRecords<T extends { To_Account: string }>(list: unknown):
 
 /**
  * Fetches the member's recent conversations. The callback gets only a non-empty list; cbNone is told
- * when the member has none. A failure shows a short alert.
+ * when the member has none. A failure shows a short alert; a request that a newer IM login cancelled
+ * is only handed to cbCancelled, when given, to be asked again after that login.
  */
 export function getRecentContactList(
   recentContactCallBack: (items: SessionItem[]) => void,
   cbNone?: () => void,
+  cbCancelled?: () => void,
 ): void {
   parlo.getRecentContactList(
     { Count: RECENT_CONTACT_COUNT },
@@ -84,6 +88,7 @@ export function getRecentContactList(
     },
     (error: ActionResult) => {
       chatLog('recent contacts failed', error);
+      if (error.ErrorCode === CANCELLED_CODE && cbCancelled) return cbCancelled();
       chatAlert(error.ErrorCode === -4 ? String(error.ErrorInfo) : RECENT_CONTACTS_FAILED_TEXT);
     },
   );

@@ -31,8 +31,10 @@ import {
   type OpenConversation,
 } from '../../cloudmsg/common/glue-state';
 import { loginInfo } from '../../cloudmsg/common/login-identity';
-import { uploadPicByBase64 } from '../../cloudmsg/msg/send-picture';
-import { onSendMsg, showEmotionDialog, turnoffFaces_box } from '../../cloudmsg/msg/send-text';
+import { onSendMsg, resendMsg, showEmotionDialog, turnoffFaces_box } from '../../cloudmsg/msg/send-text';
+import { PICTURE_FAILED_TEXT, uploadPicByBase64 } from '../../cloudmsg/msg/send-picture';
+import { chatAlert } from '../../cloudmsg/common/notifier';
+import type { Msg } from '../../cloudmsg/parlo';
 import { ChatService } from '../../services/chat.service';
 import { NativeService } from '../../services/native.service';
 import { RichTextPipe } from '../../services/rich-text';
@@ -92,9 +94,15 @@ export class ChatMessagePage implements OnInit, OnDestroy {
 
   /** messages on screen, so that none shows twice (received while the history loads, own echoes) */
   private readonly shown = new Set<string>();
-  private loggedIn = false;
+  /** the chat login: texts typed before it is ready wait, and go out once it is */
+  readonly login = signal<'pending' | 'ready' | 'failed'>('pending');
+  /** the history could not be read: the screen says so and offers another try */
+  readonly historyFailed = signal(false);
+  private historyLoaded = false;
   /** texts typed before the login completed: they go out once it has */
   private readonly waitingTexts: { line: ChatLine; text: string }[] = [];
+  /** texts whose answer was lost and that nobody could confirm: a resend sends that very message */
+  private readonly unsettled = new Map<string, Msg>();
   private conversation: OpenConversation | undefined;
 
   constructor() {
@@ -102,23 +110,16 @@ export class ChatMessagePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const scrollArea = this.scrollArea();
     this.conversation = {
       toUser: this.toUser(),
       append: (line, key) => this.append(line, key),
-      scrollToBottom: (delay) => this.chat.scrollToBottom(scrollArea, delay),
+      scrollToBottom: (delay) => this.chat.scrollToBottom(this.scrollArea(), delay),
+      loginLost: () => this.login.set('pending'),
+      loginRestored: () => this.loggedIn(),
+      loginFailed: () => this.failWaiting(),
     };
     publishConversation(this.conversation);
-    this.chat.chatLogin(() => {
-      this.user.set({
-        _id: loginInfo.identifier,
-        pic: loginInfo.headurl,
-        username: loginInfo.identifierNick,
-      });
-      this.loggedIn = true;
-      this.chat.getHistoryMsgs(this.selToID(), this.conversation!, scrollArea, () => this.markRead());
-      for (const waiting of this.waitingTexts.splice(0)) this.sendText(waiting.line, waiting.text);
-    });
+    this.logIn();
   }
 
   ionViewWillEnter(): void {
@@ -127,8 +128,8 @@ export class ChatMessagePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     if (this.conversation) withdrawConversation(this.conversation);
-    // what arrived while the conversation was open has been read
-    if (this.loggedIn) this.chat.authRecordChatTime(this.selToID());
+    // what arrived while the conversation was open has been read, once the history was there
+    if (this.historyLoaded) this.chat.authRecordChatTime(this.selToID());
   }
 
   // ---- view ----
@@ -160,10 +161,23 @@ export class ChatMessagePage implements OnInit, OnDestroy {
     this.chatBox.set('');
     if (!typed) return;
     const line = ownLine(this.toUser(), this.user()._id, ownTextMarkup(typed));
+    const state = this.login();
+    if (state !== 'ready') line.waiting = true;
     this.append(line);
     this.chat.scrollToBottom(this.scrollArea(), OWN_TEXT_SCROLL_MS);
-    if (this.loggedIn) this.sendText(line, typed);
-    else this.waitingTexts.push({ line, text: typed });
+    if (state === 'ready') {
+      this.sendText(line, typed);
+      return;
+    }
+    this.waitingTexts.push({ line, text: typed });
+    // a failed login is tried again by the next text
+    if (state === 'failed') this.logIn();
+  }
+
+  /** Another try at the history after it failed. */
+  retryHistory(): void {
+    if (this.login() === 'ready') this.loadHistory();
+    else this.logIn();
   }
 
   showEmotionDialogFun(): void {
@@ -222,25 +236,84 @@ export class ChatMessagePage implements OnInit, OnDestroy {
 
   // ---- inside ----
 
-  private sendPicture(path: string): void {
-    void this.native.convertImgToBase64(path).then((data) => {
-      const line = this.imgMessage(pictureSource(data));
-      uploadPicByBase64(this.selToID(), '', path, data, {
-        sent: (msg) => this.shown.add(msg.getMsgUniqueId()),
-        failed: () => this.markFailed(line),
-      });
+  private logIn(): void {
+    this.login.set('pending');
+    this.chat.chatLogin(
+      () => this.loggedIn(),
+      () => {
+        this.login.set('failed');
+        this.failWaiting();
+      },
+    );
+  }
+
+  private loggedIn(): void {
+    this.user.set({
+      _id: loginInfo.identifier,
+      pic: loginInfo.headurl,
+      username: loginInfo.identifierNick,
     });
+    this.login.set('ready');
+    // also after a lost login: what the shop sent meanwhile comes with the history, each message once
+    this.loadHistory();
+    for (const waiting of this.waitingTexts.splice(0)) {
+      this.update(waiting.line, { waiting: false });
+      this.sendText(waiting.line, waiting.text);
+    }
+  }
+
+  private loadHistory(): void {
+    this.historyFailed.set(false);
+    this.chat.getHistoryMsgs(
+      this.selToID(),
+      this.conversation!,
+      this.scrollArea(),
+      () => this.markRead(),
+      () => this.historyFailed.set(true),
+    );
+  }
+
+  /** The texts waiting for the login did not go out: marked, and back in the box. */
+  private failWaiting(): void {
+    const texts: string[] = [];
+    for (const waiting of this.waitingTexts.splice(0)) {
+      this.update(waiting.line, { waiting: false, failed: true });
+      texts.push(waiting.text);
+    }
+    if (texts.length > 0 && !this.chatBox()) this.chatBox.set(texts.join('\n'));
+  }
+
+  private sendPicture(path: string): void {
+    const read = this.native.isWx() ? this.wx.getLocalWxImgData(path) : this.native.convertImgToBase64(path);
+    read.then(
+      (data) => {
+        const line = this.imgMessage(pictureSource(data));
+        uploadPicByBase64(this.selToID(), '', path, data, {
+          sent: (msg) => this.shown.add(msg.getMsgUniqueId()),
+          failed: () => this.markFailed(line),
+        });
+      },
+      () => chatAlert(PICTURE_FAILED_TEXT),
+    );
   }
 
   private sendText(line: ChatLine, typed: string): void {
-    onSendMsg(this.selToID(), '', typed, {
-      sent: (msg) => this.shown.add(msg.getMsgUniqueId()),
-      failed: () => {
+    const outcome = {
+      sent: (msg: Msg) => {
+        this.unsettled.delete(typed);
+        this.shown.add(msg.getMsgUniqueId());
+      },
+      failed: (unsettled?: Msg) => {
+        if (unsettled) this.unsettled.set(typed, unsettled);
+        else this.unsettled.delete(typed);
         this.markFailed(line);
         // nothing typed is lost: the text comes back for another try
         if (!this.chatBox()) this.chatBox.set(typed);
       },
-    });
+    };
+    const earlier = this.unsettled.get(typed);
+    if (earlier) resendMsg(earlier, outcome);
+    else onSendMsg(this.selToID(), '', typed, outcome);
   }
 
   private append(line: ChatLine, key?: string): boolean {
@@ -253,10 +326,17 @@ export class ChatMessagePage implements OnInit, OnDestroy {
   }
 
   private markFailed(line: ChatLine): void {
-    this.messages.update((list) => list.map((l) => (l === line ? { ...l, failed: true } : l)));
+    this.update(line, { failed: true });
+  }
+
+  /** Changes the marks of a line, which stays the same record for later changes. */
+  private update(line: ChatLine, marks: Pick<ChatLine, 'failed' | 'waiting'>): void {
+    Object.assign(line, marks);
+    this.messages.update((list) => [...list]);
   }
 
   private markRead(): void {
+    this.historyLoaded = true;
     forgetUnread(this.selToID());
     this.chat.authRecordChatTime(this.selToID());
   }

@@ -12,6 +12,7 @@ import {
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { getFormatDateByLong } from '../../services/date-text';
+import { ChatService } from '../../services/chat.service';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 
@@ -44,9 +45,12 @@ export class ChatPage implements OnInit {
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly chat = inject(ChatService);
 
   readonly title = '最近联系人';
   readonly chats = signal<RecentContact[]>([]);
+  /** the contacts have been read and there are none */
+  readonly empty = signal(false);
   readonly unReadMsg = signal<Record<string, number>>({});
   /** the recorded chat times; kept, not shown */
   chatTimeList: Record<string, number | string> = {};
@@ -56,7 +60,19 @@ export class ChatPage implements OnInit {
     // a conversation read from here loses its badge at once
     this.destroyRef.onDestroy(watchUnread((map) => this.unReadMsg.set(map)));
     this.loadChatTimes();
-    getRecentContactList((items) => this.loadRows(items));
+    this.loadContacts();
+  }
+
+  /** The contacts are the IM login's: read once it is ready, however early the page opened. */
+  private loadContacts(): void {
+    this.chat.afterLogin(() =>
+      getRecentContactList(
+        (items) => this.loadRows(items),
+        () => this.empty.set(true),
+        // a newer login (the tab shell's) cut the request off: asked again after it
+        () => this.loadContacts(),
+      ),
+    );
   }
 
   /** Every entry: the badges as the tab shell counted them, without the conversations read since. */
@@ -96,8 +112,11 @@ export class ChatPage implements OnInit {
       .then(
         (answer) => {
           this.native.hideLoading();
-          if (answer?.success) this.chats.set(contactRecords<RecentContact>(answer.obj));
-          else this.native.alert(answer?.msg);
+          if (answer?.success) {
+            const rows = contactRecords<RecentContact>(answer.obj);
+            this.chats.set(rows);
+            this.empty.set(rows.length === 0);
+          } else this.native.alert(answer?.msg);
         },
         (err: unknown) => {
           this.native.hideLoading();

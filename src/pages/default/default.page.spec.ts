@@ -197,7 +197,8 @@ describe('DefaultPage', () => {
       expect(localStorage.getItem('To_Account')).toBe(JSON.stringify({ old: 5 }));
       byPeer('broken').answer({ ActionStatus: 'FAIL', ErrorCode: 70002, ErrorInfo: 'gone' });
       await vi.advanceTimersByTimeAsync(20);
-      expect(localStorage.getItem('To_Account')).toBe(JSON.stringify({ shop: 1 }));
+      // the shop's message of the recorded second counts: it may have come after the record
+      expect(localStorage.getItem('To_Account')).toBe(JSON.stringify({ shop: 2 }));
     });
 
     it('no recent contacts at all: the map becomes empty and old badges go', async () => {

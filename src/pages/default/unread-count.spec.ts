@@ -15,7 +15,7 @@ describe('unread counting', () => {
     expect(recordedSeconds(recorded)).toBe(seconds);
   });
 
-  it('counts from the first message newer than the recorded second, never the member’s own', () => {
+  it('counts from the first message of the recorded second on, never the member’s own', () => {
     const lists = new Map([
       [
         'shop',
@@ -30,6 +30,16 @@ describe('unread counting', () => {
       lists,
       'me',
     );
-    expect(counts).toEqual({ shop: 2, busy: 100 });
+    // the shop's message of the recorded second (1700000000) may have come after it: it counts
+    expect(counts).toEqual({ shop: 3, busy: 100 });
+  });
+
+  it.each([
+    ['a shop message within the recorded second', [['shop', 1700000000]], { shop: 1 }],
+    ['the member’s own within the recorded second', [['me', 1700000000]], {}],
+    ['a shop message of the second before', [['shop', 1699999999]], {}],
+  ] as const)('%s', (_, msgs, expected) => {
+    const list = msgs.map(([fromAccount, time]) => ({ fromAccount, time }));
+    expect(countUnread({ shop: '1700000000001' }, new Map([['shop', list]]), 'me')).toEqual(expected);
   });
 });

@@ -19,7 +19,8 @@ export function recordedSeconds(value: number | string | null | undefined): numb
 
 /**
  * For each partner with a recorded time and a message list: the partner's messages from the first one
- * newer than that time to the end. The member's own messages are never unread.
+ * of that time's second or later to the end. Message times are whole seconds, so a message of the
+ * recorded second may have come after it and counts. The member's own messages are never unread.
  */
 export function countUnread(
   chatTimes: ChatTimeList,
@@ -31,7 +32,7 @@ export function countUnread(
     const seconds = recordedSeconds(recorded);
     const list = lists.get(peer);
     if (seconds === undefined || !list) continue;
-    const first = list.findIndex((m) => m.time > seconds);
+    const first = list.findIndex((m) => m.time >= seconds);
     if (first < 0) continue;
     const count = list.slice(first).filter((m) => m.fromAccount !== ownAccount).length;
     if (count > 0) counts[peer] = count;

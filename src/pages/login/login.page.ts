@@ -36,6 +36,7 @@ import {
   withoutCodeAndState,
 } from './wx-auth-state';
 import { dropChatIdentity } from '../../cloudmsg/login/login-info';
+import { clearUnread } from '../../cloudmsg/common/unread-map';
 
 /** `obj` of `getJsapiTicketConfig`. */
 interface JsapiTicketAnswer {
@@ -301,7 +302,7 @@ export class LoginPage {
           localStorage.setItem('unionId', this.unionId);
           localStorage.setItem('type', this.type);
           if (obj.isLogin && obj.isMemberBuyer) {
-            this.storeSession(obj);
+            this.storeSession(obj, true);
             if (partyType === 'wxapp') this.saveAutoLoginInfo(obj.userName);
             clearRetry();
             // The indicator stays up: the tab shell's first answer hides it.
@@ -329,7 +330,7 @@ export class LoginPage {
       .then(
         (answer) => {
           if (answer?.success) {
-            this.storeSession(answer.obj);
+            this.storeSession(answer.obj, true);
             localStorage.setItem('openid', this.openid);
             localStorage.setItem('unionId', this.unionId);
             clearRetry();
@@ -369,8 +370,19 @@ export class LoginPage {
     }
   }
 
-  private storeSession(obj: SessionAnswer | undefined): void {
+  /**
+   * Keeps the new session. Another member's login first lets go of everything chat-related of the
+   * one before (identity, unread badges) and, off the WeChat road, of the WeChat ids they left.
+   */
+  private storeSession(obj: SessionAnswer | undefined, wechat = false): void {
     dropChatIdentity();
+    if ((localStorage.getItem('buyerId') ?? '') !== (obj?.buyerId ?? '')) {
+      clearUnread();
+      if (!wechat) {
+        localStorage.removeItem('openid');
+        localStorage.removeItem('unionId');
+      }
+    }
     localStorage.setItem('sessionId', obj?.sessionId ?? '');
     localStorage.setItem('buyerId', obj?.buyerId ?? '');
     localStorage.setItem('nickname', obj?.nickName ?? '');
