@@ -7,6 +7,7 @@ import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AreaData, type AreaOption } from '../../services/area-data';
+import { PressableDirective } from '../pressable/pressable.directive';
 
 /** The three dependent columns of a picker value ("province city district" option values). */
 export class AreaColumns {
@@ -55,7 +56,16 @@ export class AreaColumns {
  */
 @Component({
   selector: 'area-picker',
-  imports: [IonModal, IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [
+    PressableDirective,
+    IonModal,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .area-text {
@@ -68,7 +78,9 @@ export class AreaColumns {
     }
   `,
   template: `
-    <span class="area-text" [class.empty]="!text()" (click)="open()">{{ text() || placeholder() }}</span>
+    <span pressable class="area-text" [class.empty]="!text()" (click)="open()">{{
+      text() || placeholder()
+    }}</span>
     <ion-modal
       class="area-picker-sheet"
       [isOpen]="isOpen()"

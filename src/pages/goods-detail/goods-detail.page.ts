@@ -61,6 +61,7 @@ import {
   type StockChoice,
   type StockMap,
 } from './stock-choice';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface GoodsDetailParams {
   id?: unknown;
@@ -92,6 +93,7 @@ function textOf(value: unknown): string | undefined {
 @Component({
   selector: 'page-goods-detail',
   imports: [
+    PressableDirective,
     IonContent,
     IonFooter,
     IonSegment,

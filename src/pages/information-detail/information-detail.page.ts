@@ -39,7 +39,7 @@ import { NativeService } from '../../services/native.service';
     }
     .notice-time {
       text-align: right;
-      color: #999;
+      color: var(--helan-muted);
       font-size: 12px;
     }
   `,

@@ -35,6 +35,7 @@ import {
 import { PagedList } from '../../services/paged-list';
 import { PayRoad } from '../../services/pay-road';
 import { objOrders, ORDER_TABS } from './order-list';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface OrderCenterParams {
   /** the status code listed first: "all", "0", "2", "6", "3" or "4" */
@@ -60,6 +61,7 @@ interface RefresherHandle {
 @Component({
   selector: 'page-order-center',
   imports: [
+    PressableDirective,
     IonContent,
     IonButton,
     IonIcon,

@@ -31,6 +31,7 @@ import { recordsOf, type RequestRecord } from '../../services/models/server-resu
 import { NativeService } from '../../services/native.service';
 import { WxService } from '../../services/wx.service';
 import { LineTicker } from './line-ticker';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 const TICKER_DELAY_MS = 500;
 const NOTICE_LINE_PX = 30;
@@ -46,7 +47,15 @@ function rowsOf<T extends object>(obj: unknown): T[] {
 /** The alliance home page, root of the tab "首页". */
 @Component({
   selector: 'page-union',
-  imports: [IonHeader, IonContent, IonIcon, PageHeaderComponent, CarouselComponent, PageTempletsComponent],
+  imports: [
+    PressableDirective,
+    IonHeader,
+    IonContent,
+    IonIcon,
+    PageHeaderComponent,
+    CarouselComponent,
+    PageTempletsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './union.page.html',
   styleUrl: './union.page.scss',
