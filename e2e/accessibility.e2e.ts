@@ -17,8 +17,8 @@ describe.each(ROADS)('accessibility in %s', (_road, road, member) => {
       const page = await openAsMember(h, road, '#/default', member);
       await page.setViewportSize(PHONE);
       await takeWalk(page, walk);
-      expect(await seriousViolations(page)).toEqual([]);
-      expect(await smallTargets(page)).toEqual([]);
+      const findings = { axe: await seriousViolations(page), small: await smallTargets(page) };
+      expect(findings).toEqual({ axe: [], small: [] });
     },
     90_000,
   );

@@ -11,27 +11,55 @@ export interface AxeFinding {
   impact: string;
   help: string;
   targets: string[];
+  /** what axe-core says of the first one */
+  why: string;
 }
+
+/**
+ * Where the page shows the server's own rich text (goods introductions, notices, chat bubbles…): its
+ * colours are the server's, which the app keeps; every other rule still applies there.
+ */
+export const SERVER_MARKUP = [
+  '.introduce',
+  '.bubble',
+  '.store-introduce',
+  '.agreement-content',
+  '.pay-text',
+  '.notice-body',
+];
 
 /** axe-core's violations of impact serious or critical on what the page shows now. */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  return page.evaluate(async () => {
+  return page.evaluate(async (serverMarkup) => {
     type Result = {
-      violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: unknown[]; failureSummary?: string }[];
+      }[];
     };
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } })
       .axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
+    const all = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    const contrast = await axe.run(
+      { exclude: serverMarkup.map((s) => [s]) },
+      { resultTypes: ['violations'], runOnly: ['color-contrast'] },
+    );
+    return [...all.violations, ...contrast.violations]
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
         id: v.id,
         impact: v.impact ?? '',
         help: v.help,
         targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+        why: (v.nodes[0]?.failureSummary ?? '').split('\n').slice(1, 3).join(' ').trim(),
       }));
-  });
+  }, SERVER_MARKUP);
 }
 
 /** The controls a member may tap, among what the page shows. */
@@ -46,6 +74,9 @@ export const TAP_TARGETS = [
   'ion-radio',
   'ion-tab-button',
   'ion-item[button]',
+  'ion-input',
+  'ion-textarea',
+  'ion-select',
   'input:not([type="hidden"])',
   'textarea',
   'select',
@@ -53,7 +84,7 @@ export const TAP_TARGETS = [
 
 export interface SmallTarget {
   control: string;
-  /** the points of the 44×44 square around the control's centre that miss it */
+  /** the points of the 44×44 square around the control's centre that miss it, with what they hit */
   misses: string[];
 }
 
@@ -64,7 +95,7 @@ export interface SmallTarget {
  */
 export async function smallTargets(page: Page, size = 44): Promise<SmallTarget[]> {
   return page.evaluate(
-    ([selector, side]) => {
+    async ([selector, side]) => {
       const found: { control: string; misses: string[] }[] = [];
       const shownPage = (el: Element) =>
         !el.closest('.ion-page-hidden, .tab-hidden, [hidden], [aria-hidden="true"]');
@@ -78,7 +109,14 @@ export async function smallTargets(page: Page, size = 44): Promise<SmallTarget[]
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || style.display === 'none') continue;
         if ((el as HTMLInputElement).disabled) continue;
-        el.scrollIntoView({ block: 'center', inline: 'center' });
+        // the page's content scrolls the control to the middle; inner windows (tickers) stay as shown
+        const content = el.closest('ion-content');
+        if (content) {
+          const scroller = await content.getScrollElement();
+          const box = el.getBoundingClientRect();
+          scroller.scrollTop += box.top + box.height / 2 - innerHeight / 2;
+          await new Promise(requestAnimationFrame);
+        }
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         const cx = r.left + r.width / 2;
@@ -86,7 +124,8 @@ export async function smallTargets(page: Page, size = 44): Promise<SmallTarget[]
         const inside = (hit: Element | null) => !!hit && (hit === el || el.contains(hit));
         // covered by a fixed bar even when centred: the page cannot show it, so nobody taps it there
         if (!inside(document.elementFromPoint(cx, cy))) continue;
-        const half = side / 2 - 0.5;
+        // the hit test works on whole pixels: probes 1 px inside the square's edge
+        const half = side / 2 - 1;
         const misses: string[] = [];
         for (const [dx, dy] of [
           [-half, -half],
@@ -102,8 +141,11 @@ export async function smallTargets(page: Page, size = 44): Promise<SmallTarget[]
           const y = cy + dy;
           // a control at the screen's edge has its hit area cut by the edge, as the thumb does
           if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
-          if (!inside(document.elementFromPoint(x, y)))
-            misses.push(`${dx > 0 ? '+' : dx < 0 ? '-' : '0'}${dy > 0 ? '+' : dy < 0 ? '-' : '0'}`);
+          const hit = document.elementFromPoint(x, y);
+          if (!inside(hit)) {
+            const corner = `${dx > 0 ? '+' : dx < 0 ? '-' : '0'}${dy > 0 ? '+' : dy < 0 ? '-' : '0'}`;
+            misses.push(`${corner} ${hit ? describe(hit) : 'nothing'}`);
+          }
         }
         if (misses.length > 0) found.push({ control: describe(el), misses });
       }

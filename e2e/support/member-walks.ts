@@ -22,7 +22,7 @@ const TO_GOODS: WalkStep[] = [{ on: 'page-union', target: 'block-tile[role="butt
 const TO_MINE: WalkStep[] = [{ on: 'page-default', target: 'ion-tab-button', text: '个人中心' }];
 
 export const WALKS: Walk[] = [
-  { name: 'home', page: 'page-union', steps: [], ready: 'page-union block-tile img' },
+  { name: 'home', page: 'page-union', steps: [], ready: 'block-tile img' },
   { name: 'goods detail', page: 'page-goods-detail', steps: TO_GOODS, ready: '.goods-name' },
   {
     name: 'cart',
@@ -82,8 +82,15 @@ export async function takeWalk(page: Page, walk: Walk): Promise<void> {
     await target.click();
   }
   await shownPage(page, walk.page).locator(walk.ready).first().waitFor({ timeout: 20000 });
-  // the page's entering transition has ended
-  await page.waitForFunction(
-    () => document.querySelectorAll('.ion-page-invisible, .ion-animating').length === 0,
-  );
+  // the page has slid in and nothing is loading any more: the page stands still for a while
+  let last = NaN;
+  for (let still = 0; still < 3;) {
+    await page.waitForTimeout(100);
+    const left = await page.evaluate((tag) => {
+      const shown = [...document.querySelectorAll(`${tag}.ion-page:not(.ion-page-hidden)`)].pop();
+      return shown && !document.querySelector('ion-loading') ? shown.getBoundingClientRect().left : NaN;
+    }, walk.page);
+    still = left === last && Math.abs(left) < 0.5 ? still + 1 : 0;
+    last = left;
+  }
 }

@@ -69,8 +69,9 @@ export class AreaColumns {
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .area-text {
-      display: block;
-      min-height: 1.2em;
+      display: flex;
+      align-items: center;
+      min-height: 44px;
       width: 100%;
     }
     .area-text.empty {
@@ -78,9 +79,14 @@ export class AreaColumns {
     }
   `,
   template: `
-    <span pressable class="area-text" [class.empty]="!text()" (click)="open()">{{
-      text() || placeholder()
-    }}</span>
+    <span
+      pressable
+      class="area-text"
+      [attr.aria-label]="text() || placeholder() || '选择地区'"
+      [class.empty]="!text()"
+      (click)="open()"
+      >{{ text() || placeholder() }}</span
+    >
     <ion-modal
       class="area-picker-sheet"
       [isOpen]="isOpen()"

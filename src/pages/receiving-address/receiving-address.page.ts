@@ -37,10 +37,10 @@ export interface ReceivingAddressParams {
             <p class="address-detail">{{ row.address }}</p>
           </div>
           <button type="button" class="address-edit" aria-label="编辑" (click)="editAddress(row)">
-            <ion-icon name="create-outline" />
+            <ion-icon aria-hidden="true" name="create-outline" />
           </button>
           <button type="button" class="address-delete" aria-label="删除" (click)="delMyAddress(row)">
-            <ion-icon name="trash-outline" />
+            <ion-icon aria-hidden="true" name="trash-outline" />
           </button>
         </div>
       }

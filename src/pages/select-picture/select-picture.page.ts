@@ -81,7 +81,7 @@ export const EVALUATE_PIC_TYPE = 'evaluateAtt';
               aria-label="添加图片"
               (click)="addPicture()"
             >
-              <ion-icon name="add" />
+              <ion-icon aria-hidden="true" name="add" />
             </button>
             <span class="picture-tag">{{ bottomTag() }}</span>
           </div>

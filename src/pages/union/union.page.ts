@@ -34,7 +34,7 @@ import { LineTicker } from './line-ticker';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 const TICKER_DELAY_MS = 500;
-const NOTICE_LINE_PX = 30;
+const NOTICE_LINE_PX = 44;
 const NOTICE_INTERVAL_MS = 3000;
 const PRIZE_BAND_PX = 60;
 const PRIZE_INTERVAL_MS = 5000;
