@@ -62,6 +62,7 @@ import {
   type StockMap,
 } from './stock-choice';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
+import { DialogFocusDirective } from '../../components/dialog-focus/dialog-focus.directive';
 
 export interface GoodsDetailParams {
   id?: unknown;
@@ -94,6 +95,7 @@ function textOf(value: unknown): string | undefined {
   selector: 'page-goods-detail',
   imports: [
     PressableDirective,
+    DialogFocusDirective,
     IonContent,
     IonFooter,
     IonSegment,
