@@ -31,7 +31,7 @@ const RUNS = Math.max(1, Number(process.env['LIGHTHOUSE_RUNS'] ?? 5));
 const ONLY = (process.env['LIGHTHOUSE_PAGES'] ?? '').split(',').filter(Boolean);
 
 /** Debian's chromium, headless, with a debugging port Lighthouse can attach to. */
-async function startChromium(): Promise<{ port: number; proc: ChildProcess; dir: string }> {
+export async function startChromium(): Promise<{ port: number; proc: ChildProcess; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'helan-lh-'));
   const args = [
     '--headless=new',
