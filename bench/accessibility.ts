@@ -2,12 +2,11 @@
 // with the stand-in mall behind it: each page logged in and reached by taps from the home page, on
 // both roads. `LIGHTHOUSE_PAGES=cart,home` measures only the pages whose name contains one of the words.
 import { execFile } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROADS } from '../e2e/support/roads';
 import { WALKS, type Walk } from '../e2e/support/member-walks';
 import { serveBoth } from './front-server';
-import { startChromium } from './lighthouse';
+import { startChromium, stopChromium } from './lighthouse';
 import type { BenchRow } from './run';
 
 const SNAPSHOT = join(import.meta.dirname, 'accessibility-snapshot.mjs');
@@ -51,15 +50,8 @@ export async function run(): Promise<BenchRow[]> {
       rows.push(row);
     }
   } finally {
-    const exited = new Promise((ok) => chrome.proc.once('exit', ok));
-    chrome.proc.kill();
-    await exited;
+    await stopChromium(chrome);
     await served.close();
-    try {
-      rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-    } catch {
-      // chromium's helpers may still be writing; the folder is in the temporary directory
-    }
   }
   rows.push({ page: 'goal', 'the WeChat browser': '>= 0.95', 'the installed app': '>= 0.95' });
   return rows;

@@ -65,6 +65,18 @@ export async function startChromium(): Promise<{ port: number; proc: ChildProces
   return { port, proc, dir };
 }
 
+/** Stops the chromium of startChromium and removes its profile. */
+export async function stopChromium(chrome: { proc: ChildProcess; dir: string }): Promise<void> {
+  const exited = new Promise((ok) => chrome.proc.once('exit', ok));
+  chrome.proc.kill();
+  await exited;
+  try {
+    rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch {
+    // chromium's helpers may still be writing; the folder is in the temporary directory
+  }
+}
+
 interface Audit {
   numericValue?: number;
   details?: { items?: { resourceType?: string; transferSize?: number }[] };
@@ -148,15 +160,8 @@ export async function run(): Promise<BenchRow[]> {
       }
     }
   } finally {
-    const exited = new Promise((ok) => chrome.proc.once('exit', ok));
-    chrome.proc.kill();
-    await exited;
+    await stopChromium(chrome);
     await served.close();
-    try {
-      rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-    } catch {
-      // chromium's helpers may still be writing; the folder is in the temporary directory
-    }
   }
 
   const rows: BenchRow[] = [];

@@ -80,7 +80,7 @@ export class AreaColumns {
   `,
   template: `
     <span
-      pressable
+      appPressable
       class="area-text"
       [attr.aria-label]="text() || placeholder() || '选择地区'"
       [class.empty]="!text()"

@@ -8,7 +8,7 @@ import { AutoGrowDirective } from './auto-grow.directive';
     rows="1"
     style="line-height: 20px; padding: 6px; border: 1px solid"
     [value]="text()"
-    [autoGrow]="text()"
+    [appAutoGrow]="text()"
   ></textarea>`,
 })
 class Host {

@@ -4,21 +4,21 @@ import { Directive, ElementRef, afterRenderEffect, inject, input } from '@angula
  * A text box that grows with its text up to `maxLines` lines, then scrolls. Bound to the box's text
  * so that a text set by the page (a sent message cleared, a face added) resizes it too.
  *
- *   <textarea rows="1" [autoGrow]="chatBox()" (input)="onInput($event)"></textarea>
+ *   <textarea rows="1" [appAutoGrow]="chatBox()" (input)="onInput($event)"></textarea>
  */
 @Directive({
-  selector: 'textarea[autoGrow]',
+  selector: 'textarea[appAutoGrow]',
   host: { '(input)': 'fit()', '[style.overflow-y]': "'auto'" },
 })
 export class AutoGrowDirective {
-  readonly autoGrow = input<string>('');
+  readonly appAutoGrow = input<string>('');
   readonly maxLines = input(5);
 
   private readonly box = inject<ElementRef<HTMLTextAreaElement>>(ElementRef).nativeElement;
 
   constructor() {
     afterRenderEffect(() => {
-      this.autoGrow();
+      this.appAutoGrow();
       this.maxLines();
       this.fit();
     });

@@ -62,7 +62,7 @@ export const SWIPER_PAGINATION_CSS = 'assets/swiper/pagination-element.min.css';
     <swiper-container #container init="false" class="carousel-swiper">
       @for (url of slides(); track $index) {
         <swiper-slide
-          pressable
+          appPressable
           [attr.aria-label]="'第' + ($index + 1) + '张'"
           (click)="slideTap.emit($index)"
         >

@@ -4,10 +4,10 @@ import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@ang
  * A panel of the page's own that opens over it (role "dialog") takes the focus when it opens and
  * hands it back to the control that opened it when it closes.
  *
- *   <div class="panel-sheet" role="dialog" aria-label="规格" dialogFocus>…</div>
+ *   <div class="panel-sheet" role="dialog" aria-label="规格" appDialogFocus>…</div>
  */
 @Directive({
-  selector: '[dialogFocus]',
+  selector: '[appDialogFocus]',
   host: { tabindex: '-1', 'aria-modal': 'true' },
 })
 export class DialogFocusDirective {

@@ -19,7 +19,7 @@ export interface GoodsCardLines {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <img
-      pressable
+      appPressable
       class="goods-logo"
       [src]="row().commoditylogo"
       [alt]="row().commodityName"

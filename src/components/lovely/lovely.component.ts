@@ -24,7 +24,7 @@ function kinds(payType: string | undefined): string[] {
       @for (p of products(); track $index) {
         <div class="card">
           <img
-            pressable
+            appPressable
             [src]="p.commoditylogo"
             [alt]="p.commodityName"
             loading="lazy"

@@ -5,10 +5,10 @@ import { PressableDirective } from './pressable.directive';
 @Component({
   imports: [PressableDirective],
   template: `
-    <div class="as-button" pressable (click)="taps.push('button')">
+    <div class="as-button" appPressable (click)="taps.push('button')">
       加入购物车 <input class="inner" (click)="taps.push('input')" />
     </div>
-    <a class="as-link" pressable="link" (click)="taps.push('link')">《商家协议》</a>
+    <a class="as-link" appPressable="link" (click)="taps.push('link')">《商家协议》</a>
   `,
 })
 class Host {

@@ -18,11 +18,11 @@ export function pressOnKey(event: KeyboardEvent, host: HTMLElement, role: Pressa
  * Makes a tapped element that is not a native control reachable by keyboard and screen reader: a
  * role, a place in the tab order, and the keys of a native control.
  *
- *   <div class="footer-icon" pressable (click)="goChat()">…</div>
- *   <a class="agreement-link" pressable="link" (click)="…">…</a>
+ *   <div class="footer-icon" appPressable (click)="goChat()">…</div>
+ *   <a class="agreement-link" appPressable="link" (click)="…">…</a>
  */
 @Directive({
-  selector: '[pressable]',
+  selector: '[appPressable]',
   host: {
     '[attr.role]': 'role()',
     tabindex: '0',
@@ -30,9 +30,9 @@ export function pressOnKey(event: KeyboardEvent, host: HTMLElement, role: Pressa
   },
 })
 export class PressableDirective {
-  readonly pressable = input<'' | PressableRole>('');
+  readonly appPressable = input<'' | PressableRole>('');
 
-  protected readonly role = computed<PressableRole>(() => this.pressable() || 'button');
+  protected readonly role = computed<PressableRole>(() => this.appPressable() || 'button');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   protected onKeydown(event: KeyboardEvent): void {

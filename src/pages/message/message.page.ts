@@ -11,7 +11,7 @@ import { PressableDirective } from '../../components/pressable/pressable.directi
   template: `
     <ion-content>
       @for (box of boxes; track $index) {
-        <div pressable class="message-box" (click)="$index === 0 && pageChange('InformationDetailPage')">
+        <div appPressable class="message-box" (click)="$index === 0 && pageChange('InformationDetailPage')">
           <span class="dot"></span>
           <div class="message-text">
             <div class="message-head">老朋友，送你感恩季现金券已备好！</div>

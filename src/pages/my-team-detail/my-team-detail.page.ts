@@ -33,7 +33,7 @@ import { PressableDirective } from '../../components/pressable/pressable.directi
     <ion-content>
       @if (buyerId) {
         @for (row of team.items(); track $index) {
-          <team-member-row pressable [member]="row" (click)="openMember(row)" />
+          <team-member-row appPressable [member]="row" (click)="openMember(row)" />
         }
         <load-more-footer [isLoadMore]="team.isLoadMore()" (doInfinite)="doInfinite($event)" />
       } @else {

@@ -31,7 +31,7 @@ export interface ReceivingAddressParams {
     <ion-content>
       @for (row of addressList(); track $index) {
         <div class="address-row">
-          <div pressable class="address-text" (click)="pick(row)">
+          <div appPressable class="address-text" (click)="pick(row)">
             <h3 class="receiver-name">{{ row.receiverName }}</h3>
             <p class="receiver-mobile">{{ row.receiverMobile }}</p>
             <p class="address-detail">{{ row.address }}</p>

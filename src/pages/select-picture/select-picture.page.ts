@@ -53,7 +53,7 @@ export const EVALUATE_PIC_TYPE = 'evaluateAtt';
           <div class="picture-tile">
             <div class="picture-box">
               <img
-                pressable
+                appPressable
                 class="picture"
                 [src]="file.thumbPath"
                 alt="查看图片"
