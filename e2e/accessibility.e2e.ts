@@ -65,3 +65,41 @@ describe.each(ROADS)('keyboard alone in %s', (_road, road, member) => {
     await shownPage(page, 'page-confirm-order').locator('.receiver-name').waitFor();
   }, 90_000);
 });
+
+describe('reading and writing on a phone', () => {
+  it('lets the member zoom every page', async () => {
+    const { page } = await h.openPage('/#/union');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+  });
+
+  it('grows the chat box with its text up to five lines, then scrolls it', async () => {
+    const [, road, member] = ROADS[0];
+    const page = await openAsMember(h, road, '#/default', member);
+    await page.setViewportSize(PHONE);
+    await takeWalk(
+      page,
+      WALKS.find((w) => w.name === 'chat conversation')!,
+    );
+    const box = shownPage(page, 'page-chat-message').locator('#msgedit');
+    const size = () =>
+      box.evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        scrolls: el.scrollHeight > el.clientHeight,
+      }));
+    const typed = async (lines: number) => {
+      await box.fill(Array.from({ length: lines }, (_, i) => `第${i + 1}行`).join('\n'));
+      return size();
+    };
+    const one = await typed(1);
+    const two = await typed(2);
+    const five = await typed(5);
+    const eight = await typed(8);
+    expect(one.height).toBeGreaterThanOrEqual(44);
+    expect(two.height).toBeGreaterThan(one.height);
+    expect(five.height).toBeGreaterThan(two.height);
+    expect([five.scrolls, eight.height, eight.scrolls]).toEqual([false, five.height, true]);
+    expect(await typed(1)).toEqual(one); // a shorter text shrinks it back
+  }, 90_000);
+});
