@@ -41,6 +41,8 @@ async function wxLogin(page: Page): Promise<void> {
   h.presetWxStart(WX_OPENID);
   await page.goto(h.url + '/?device=browser');
   await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible', timeout: 40000 });
+  // the home tab has landed and written its address: an address typed before that may be lost
+  await page.waitForFunction(() => location.hash === '#/union', undefined, { timeout: 40000 });
 }
 
 async function passwordLogin(page: Page): Promise<void> {
