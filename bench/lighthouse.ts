@@ -34,7 +34,7 @@ const RUNS = Math.max(1, Number(process.env['LIGHTHOUSE_RUNS'] ?? 5));
 const ONLY = (process.env['LIGHTHOUSE_PAGES'] ?? '').split(',').filter(Boolean);
 
 /** Debian's chromium, headless, with a debugging port Lighthouse can attach to. */
-async function startChromium(): Promise<{ port: number; proc: ChildProcess; dir: string }> {
+export async function startChromium(): Promise<{ port: number; proc: ChildProcess; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'helan-lh-'));
   const args = [
     '--headless=new',
@@ -66,6 +66,18 @@ async function startChromium(): Promise<{ port: number; proc: ChildProcess; dir:
     proc.on('exit', (code) => fail(new Error(`chromium exited (${code}):\n${text}`)));
   });
   return { port, proc, dir };
+}
+
+/** Stops the chromium of startChromium and removes its profile. */
+export async function stopChromium(chrome: { proc: ChildProcess; dir: string }): Promise<void> {
+  const exited = new Promise((ok) => chrome.proc.once('exit', ok));
+  chrome.proc.kill();
+  await exited;
+  try {
+    rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch {
+    // chromium's helpers may still be writing; the folder is in the temporary directory
+  }
 }
 
 interface Audit {
@@ -151,15 +163,8 @@ export async function run(): Promise<BenchRow[]> {
       }
     }
   } finally {
-    const exited = new Promise((ok) => chrome.proc.once('exit', ok));
-    chrome.proc.kill();
-    await exited;
+    await stopChromium(chrome);
     await served.close();
-    try {
-      rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-    } catch {
-      // chromium's helpers may still be writing; the folder is in the temporary directory
-    }
   }
 
   const rows: BenchRow[] = [];

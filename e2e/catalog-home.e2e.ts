@@ -69,8 +69,8 @@ describe('home page', () => {
     const offset = () =>
       home.locator('.notice-window .ticker-lines').evaluate((el) => (el as HTMLElement).style.transform);
     expect(await home.locator('.notice-line').count()).toBeGreaterThan(2);
-    await eventually(offset, 15000).toBe('translateY(-30px)');
-    await eventually(offset, 15000).toBe('translateY(-60px)');
+    await eventually(offset, 15000).toBe('translateY(-44px)');
+    await eventually(offset, 15000).toBe('translateY(-88px)');
   });
 
   it('opens the goods detail of a tile of the goods block', async () => {

@@ -5,17 +5,9 @@ import type { StandInHarness } from './support/stand-ins';
 import { waitForApp, waitForNoLoading } from './support/pages';
 import type { StandInPayOutcome } from '../src/services/stand-in-pay-desk';
 
-export const HELAN = '8a2f1c0e5b7d4e6fa1c3d5e7f9021001';
-export const WX_MEMBER = '8a2f1c0e5b7d4e6fa1c3d5e7f9021002';
+import { HELAN } from './support/roads';
 
-/**
- * The two roads: the WeChat browser (default) and the installed app, each with a fixture member of
- * its own, so that the tests of one road leave the other's cart and addresses as they were.
- */
-export const ROADS = [
-  ['the WeChat browser', '', HELAN],
-  ['the installed app', '?device=android', WX_MEMBER],
-] as const;
+export { HELAN, ROADS, WX_MEMBER } from './support/roads';
 
 export function eventually<T>(fn: () => T | Promise<T>, timeout = 15000) {
   return expect.poll(fn, { timeout, interval: 100 });

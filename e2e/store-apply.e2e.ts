@@ -22,6 +22,8 @@ async function wxMember(): Promise<Page> {
     timeout: 20000,
   });
   await page.locator('page-default').first().waitFor({ state: 'attached', timeout: 20000 });
+  // the home tab has landed and written its address: an address typed before that may be lost
+  await page.waitForFunction(() => location.hash === '#/union', undefined, { timeout: 20000 });
   return page;
 }
 

@@ -18,6 +18,8 @@ export async function wxLogin(h: StandInHarness, page: Page, pick = WX_OPENID): 
   h.presetWxStart(pick);
   await page.goto(h.url + '/?device=browser');
   await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible', timeout: 40000 });
+  // the home tab has landed and written its address: an address typed before that may be lost
+  await page.waitForFunction(() => location.hash === '#/union', undefined, { timeout: 40000 });
 }
 
 export async function passwordLogin(h: StandInHarness, page: Page): Promise<void> {

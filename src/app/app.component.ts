@@ -17,6 +17,7 @@ import { BackButtonService } from './back-button.service';
 import { EventsService } from './events.service';
 import { NavService } from './navigation/nav.service';
 import type { NavStack } from './navigation/nav-stack';
+import { followPagesWithFocus } from './page-focus';
 
 @Component({
   selector: 'app-root',
@@ -41,6 +42,7 @@ export class AppComponent implements AfterViewInit {
     const init = inject(AppInitService); // its constructor already emptied the session once
     this.rootPage = this.native.isWx() ? 'LoginPage' : 'DefaultPage';
     init.init();
+    followPagesWithFocus();
   }
 
   ngAfterViewInit(): void {

@@ -7,6 +7,7 @@ import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AreaData, type AreaOption } from '../../services/area-data';
+import { PressableDirective } from '../pressable/pressable.directive';
 
 /** The three dependent columns of a picker value ("province city district" option values). */
 export class AreaColumns {
@@ -55,12 +56,22 @@ export class AreaColumns {
  */
 @Component({
   selector: 'area-picker',
-  imports: [IonModal, IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [
+    PressableDirective,
+    IonModal,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .area-text {
-      display: block;
-      min-height: 1.2em;
+      display: flex;
+      align-items: center;
+      min-height: 44px;
       width: 100%;
     }
     .area-text.empty {
@@ -68,7 +79,14 @@ export class AreaColumns {
     }
   `,
   template: `
-    <span class="area-text" [class.empty]="!text()" (click)="open()">{{ text() || placeholder() }}</span>
+    <span
+      appPressable
+      class="area-text"
+      [attr.aria-label]="text() || placeholder() || '选择地区'"
+      [class.empty]="!text()"
+      (click)="open()"
+      >{{ text() || placeholder() }}</span
+    >
     <ion-modal
       class="area-picker-sheet"
       [isOpen]="isOpen()"

@@ -1,12 +1,24 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
 import type { TempletItem } from '../../services/models/catalog';
+import { pressOnKey } from '../pressable/pressable.directive';
 import { TilePicturesDirective } from './tile-pictures.directive';
 
-/** One picture of a block at the tile's full width; a tile without an item stays empty. */
+const TILE_NAMES: Record<string, string> = { commodity: '查看商品', column: '查看分类', store: '查看店铺' };
+
+/**
+ * One picture of a block at the tile's full width; a tile without an item stays empty. A tile with
+ * an item is a button (its block opens the item on a tap).
+ */
 @Component({
   selector: 'block-tile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.empty]': '!item()' },
+  host: {
+    '[class.empty]': '!item()',
+    '[attr.role]': "item() ? 'button' : null",
+    '[attr.tabindex]': 'item() ? 0 : null',
+    '[attr.aria-label]': 'name()',
+    '(keydown)': 'onKeydown($event)',
+  },
   template: `
     @if (item(); as it) {
       <img
@@ -37,4 +49,13 @@ export class BlockTileComponent {
 
   private readonly block = inject(TilePicturesDirective, { optional: true });
   protected readonly pictures = computed(() => this.block?.appTilePictures() ?? 'auto');
+  protected readonly name = computed(() => {
+    const it = this.item();
+    return it ? (TILE_NAMES[String(it.bnsType)] ?? '查看') : null;
+  });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  protected onKeydown(event: KeyboardEvent): void {
+    if (this.item()) pressOnKey(event, this.host, 'button');
+  }
 }

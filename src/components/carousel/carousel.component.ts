@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperModule } from 'swiper/types';
+import { PressableDirective } from '../pressable/pressable.directive';
 
 let swiperLoaded: Promise<SwiperModule[]> | undefined;
 
@@ -52,6 +53,7 @@ export const SWIPER_PAGINATION_CSS = 'assets/swiper/pagination-element.min.css';
  *   <carousel #carousel [slides]="urls" [height]="180" (slideTap)="open($event)" />
  */
 @Component({
+  imports: [PressableDirective],
   selector: 'carousel',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -59,7 +61,11 @@ export const SWIPER_PAGINATION_CSS = 'assets/swiper/pagination-element.min.css';
   template: `
     <swiper-container #container init="false" class="carousel-swiper">
       @for (url of slides(); track $index) {
-        <swiper-slide (click)="slideTap.emit($index)">
+        <swiper-slide
+          appPressable
+          [attr.aria-label]="'第' + ($index + 1) + '张'"
+          (click)="slideTap.emit($index)"
+        >
           <img
             [src]="url"
             alt=""

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import type { GoodsListRow } from '../../services/models/catalog-lists';
+import { PressableDirective } from '../pressable/pressable.directive';
 
 /** Which price lines a card shows; each list page has its own rule for reading the pay kinds. */
 export interface GoodsCardLines {
@@ -12,11 +13,18 @@ export interface GoodsCardLines {
  * name, the price lines asked for and the market price.
  */
 @Component({
+  imports: [PressableDirective],
   selector: 'goods-card',
   host: { class: 'goods-card' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <img class="goods-logo" [src]="row().commoditylogo" alt="" (click)="logoTap.emit()" />
+    <img
+      appPressable
+      class="goods-logo"
+      [src]="row().commoditylogo"
+      [alt]="row().commodityName"
+      (click)="logoTap.emit()"
+    />
     <div class="goods-name">{{ row().commodityName }}</div>
     @if (lines().cash) {
       <div class="price cash">金额：￥{{ row().salesprice }}元</div>

@@ -5,6 +5,7 @@ import { HttpService } from '../../services/http.service';
 import type { GuessLikeGoods } from '../../services/models/catalog';
 import { recordsOf } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
+import { PressableDirective } from '../pressable/pressable.directive';
 
 function kinds(payType: string | undefined): string[] {
   return String(payType ?? '')
@@ -14,6 +15,7 @@ function kinds(payType: string | undefined): string[] {
 
 /** "猜你喜欢": one list of goods, asked for once when the component is made (below the cart lines). */
 @Component({
+  imports: [PressableDirective],
   selector: 'lovely',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -21,7 +23,13 @@ function kinds(payType: string | undefined): string[] {
     <div class="cards">
       @for (p of products(); track $index) {
         <div class="card">
-          <img [src]="p.commoditylogo" alt="" loading="lazy" (click)="goodsDetailClick(p.id)" />
+          <img
+            appPressable
+            [src]="p.commoditylogo"
+            [alt]="p.commodityName"
+            loading="lazy"
+            (click)="goodsDetailClick(p.id)"
+          />
           <div class="name">{{ p.commodityName }}</div>
           @if (hasKind(p, '0')) {
             <div class="price">金额：￥{{ p.salesprice }}元</div>
@@ -71,11 +79,11 @@ function kinds(payType: string | undefined): string[] {
     }
     .price {
       margin: 0 6px;
-      color: #e4572e;
+      color: var(--helan-accent);
     }
     .market {
       margin: 0 6px;
-      color: #999;
+      color: var(--helan-muted);
     }
   `,
 })

@@ -23,7 +23,7 @@ import { NavService } from '../../app/navigation/nav.service';
       padding: 32px 16px;
       border-radius: 8px;
       background: #fff;
-      color: #999;
+      color: var(--helan-muted);
       text-align: center;
     }
   `,

@@ -51,7 +51,7 @@ export const PAGE_HEADER_VISIBLE = new InjectionToken<() => boolean>('PAGE_HEADE
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-back-button text="" />
+            <ion-back-button text="" aria-label="返回" />
           </ion-buttons>
           <ion-title>{{ title() }}</ion-title>
         </ion-toolbar>

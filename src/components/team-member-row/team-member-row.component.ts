@@ -41,7 +41,7 @@ import type { TeamMember } from '../../services/models/team';
     .team-date,
     .team-level {
       font-size: 12px;
-      color: #999;
+      color: var(--helan-muted);
     }
   `,
 })

@@ -41,6 +41,7 @@ import { RichTextPipe } from '../../services/rich-text';
 import { WxService } from '../../services/wx.service';
 import { ownLine, ownTextMarkup, pictureSource } from './own-lines';
 import { RelativeTimePipe } from './relative-time.pipe';
+import { AutoGrowDirective } from '../../components/auto-grow/auto-grow.directive';
 import { forgetUnread } from '../../cloudmsg/common/unread-map';
 
 export interface ChatMessageParams {
@@ -56,6 +57,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 @Component({
   selector: 'page-chat-message',
   imports: [
+    AutoGrowDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

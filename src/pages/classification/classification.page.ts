@@ -10,6 +10,7 @@ import { HttpService } from '../../services/http.service';
 import type { ClassifyNode } from '../../services/models/catalog-lists';
 import { recordsOf } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The goods list a third-level entry opens, by its `showType`; other types open nothing. */
 export function classifyTarget(node: ClassifyNode): Record<string, string> | undefined {
@@ -36,7 +37,7 @@ export function classifyTree(list: unknown): ClassifyNode[] {
 
 @Component({
   selector: 'page-classification',
-  imports: [IonContent, IonIcon, PageHeaderComponent],
+  imports: [PressableDirective, IonContent, IonIcon, PageHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './classification.page.html',
   styleUrl: './classification.page.scss',

@@ -13,6 +13,7 @@ import { HttpService } from '../../services/http.service';
 import { CollectModule, type CollectRow } from '../../services/models/catalog-lists';
 import { NativeService } from '../../services/native.service';
 import { objRows, PagedList, type InfiniteHandle } from '../../services/paged-list';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export type CollectKind = 'store' | 'commodity';
 
@@ -20,6 +21,7 @@ export type CollectKind = 'store' | 'commodity';
 @Component({
   selector: 'page-collect',
   imports: [
+    PressableDirective,
     IonContent,
     IonSegment,
     IonSegmentButton,

@@ -27,6 +27,7 @@ import {
   shownAmount,
   stockPriceText,
 } from './order-request';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface ConfirmOrderParams {
   commodityData?: unknown;
@@ -65,7 +66,7 @@ const ZERO = decimal(0);
 /** Order confirmation: address, goods by store, postage, messages, totals, and the order itself. */
 @Component({
   selector: 'page-confirm-order',
-  imports: [IonContent, IonFooter, IonButton, IonTextarea, PageHeaderComponent],
+  imports: [PressableDirective, IonContent, IonFooter, IonButton, IonTextarea, PageHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './confirm-order.page.html',
   styleUrl: './confirm-order.page.scss',

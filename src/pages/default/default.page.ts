@@ -99,7 +99,7 @@ export function getTabList(): TabRecord[] {
       <ion-tab-bar #tabbar slot="bottom" class="tabbar" [class.tabbar-hidden]="tabBarHidden()">
         @for (tab of displayDefaultAllTabs; track $index) {
           <ion-tab-button [tab]="tabKey($index)">
-            <ion-icon [name]="icon(tab)" />
+            <ion-icon aria-hidden="true" [name]="icon(tab)" />
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
         }

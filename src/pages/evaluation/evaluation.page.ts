@@ -18,6 +18,7 @@ import { handedOrder, orderLines, shown } from '../../services/order-rules';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
 import { evaluationRecord, RATING_TEXTS, TOP_STAR } from './evaluation-record';
 import { submitEvaluation } from './evaluation-submit';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface EvaluationParams {
   item?: OrderInfo | null;
@@ -27,6 +28,7 @@ export interface EvaluationParams {
 @Component({
   selector: 'page-evaluation',
   imports: [
+    PressableDirective,
     IonContent,
     IonFooter,
     IonButton,

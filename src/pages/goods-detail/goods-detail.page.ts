@@ -61,6 +61,8 @@ import {
   type StockChoice,
   type StockMap,
 } from './stock-choice';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
+import { DialogFocusDirective } from '../../components/dialog-focus/dialog-focus.directive';
 
 export interface GoodsDetailParams {
   id?: unknown;
@@ -92,6 +94,8 @@ function textOf(value: unknown): string | undefined {
 @Component({
   selector: 'page-goods-detail',
   imports: [
+    PressableDirective,
+    DialogFocusDirective,
     IonContent,
     IonFooter,
     IonSegment,

@@ -10,6 +10,7 @@ import type { GoodsListRow } from '../../services/models/catalog-lists';
 import { NativeService } from '../../services/native.service';
 import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
 import { goodsListLogo } from './goods-logo';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 registerSwiper();
 
@@ -35,7 +36,7 @@ export const SLIDES = [
 /** The mall's goods without a filter, under a fixed banner and fixed type titles. */
 @Component({
   selector: 'page-goods-list',
-  imports: [IonContent, PageHeaderComponent, LoadMoreFooterComponent],
+  imports: [PressableDirective, IonContent, PageHeaderComponent, LoadMoreFooterComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './goods-list.page.html',

@@ -18,7 +18,7 @@ import { NativeService } from '../../services/native.service';
     @if (isShow) {
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button text="" aria-label="返回" /></ion-buttons>
         </ion-toolbar>
       </ion-header>
     }
@@ -39,7 +39,7 @@ import { NativeService } from '../../services/native.service';
     }
     .notice-time {
       text-align: right;
-      color: #999;
+      color: var(--helan-muted);
       font-size: 12px;
     }
   `,

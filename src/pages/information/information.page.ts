@@ -8,11 +8,12 @@ import { HttpService } from '../../services/http.service';
 import type { NoticeItem } from '../../services/models/catalog';
 import { NativeService } from '../../services/native.service';
 import { objRows, PagedList, type InfiniteHandle } from '../../services/paged-list';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The mall's notices, page by page; every entry rebuilds the list from page 1. */
 @Component({
   selector: 'page-information',
-  imports: [IonContent, PageHeaderComponent, LoadMoreFooterComponent],
+  imports: [PressableDirective, IonContent, PageHeaderComponent, LoadMoreFooterComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './information.page.html',
   styleUrl: './information.page.scss',

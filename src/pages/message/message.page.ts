@@ -1,16 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavService } from '../../app/navigation/nav.service';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** Three fixed sample messages; only the first opens a page. */
 @Component({
   selector: 'page-message',
-  imports: [IonContent],
+  imports: [PressableDirective, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
       @for (box of boxes; track $index) {
-        <div class="message-box" (click)="$index === 0 && pageChange('InformationDetailPage')">
+        <div appPressable class="message-box" (click)="$index === 0 && pageChange('InformationDetailPage')">
           <span class="dot"></span>
           <div class="message-text">
             <div class="message-head">老朋友，送你感恩季现金券已备好！</div>
@@ -34,7 +35,7 @@ import { NavService } from '../../app/navigation/nav.service';
       width: 8px;
       height: 8px;
       border-radius: 50%;
-      background: #e4393c;
+      background: var(--ion-color-primary);
       flex: none;
     }
     .message-text {
@@ -53,7 +54,7 @@ import { NavService } from '../../app/navigation/nav.service';
       text-overflow: ellipsis;
     }
     .message-date {
-      color: #999;
+      color: var(--helan-muted);
       font-size: 12px;
     }
     .message-picture {

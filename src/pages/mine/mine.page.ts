@@ -14,6 +14,7 @@ import { NativeService } from '../../services/native.service';
 import { serverCall } from '../../services/server-call';
 import { MINE_REQUESTS } from './mine-requests';
 import { unreadSum } from './unread-count';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export const DEFAULT_AVATAR = 'assets/img/logo/logo@3x.png';
 
@@ -52,7 +53,7 @@ function count(value: unknown): number {
 /** The member centre: profile, assets, orders by state and the rows that lead to the member's pages. */
 @Component({
   selector: 'page-mine',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonBadge, PageHeaderComponent],
+  imports: [PressableDirective, IonContent, IonList, IonItem, IonLabel, IonBadge, PageHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mine.page.html',
   styleUrl: './mine.page.scss',

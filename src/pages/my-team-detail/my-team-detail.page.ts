@@ -12,6 +12,7 @@ import { NativeService } from '../../services/native.service';
 import { shown } from '../../services/order-rules';
 import { PagedList, type InfiniteHandle } from '../../services/paged-list';
 import { hasInvitees, sameId, type TeamLoadMode } from '../../services/team-rules';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /**
  * The members invited directly by one member, 10 at a time. A row with invitees opens a new page of
@@ -19,14 +20,20 @@ import { hasInvitees, sameId, type TeamLoadMode } from '../../services/team-rule
  */
 @Component({
   selector: 'page-my-team-detail',
-  imports: [IonContent, PageHeaderComponent, LoadMoreFooterComponent, TeamMemberRowComponent],
+  imports: [
+    PressableDirective,
+    IonContent,
+    PageHeaderComponent,
+    LoadMoreFooterComponent,
+    TeamMemberRowComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <page-header [title]="title" />
     <ion-content>
       @if (buyerId) {
         @for (row of team.items(); track $index) {
-          <team-member-row [member]="row" (click)="openMember(row)" />
+          <team-member-row appPressable [member]="row" (click)="openMember(row)" />
         }
         <load-more-footer [isLoadMore]="team.isLoadMore()" (doInfinite)="doInfinite($event)" />
       } @else {
@@ -37,7 +44,7 @@ import { hasInvitees, sameId, type TeamLoadMode } from '../../services/team-rule
   styles: `
     .no-member {
       text-align: center;
-      color: #999;
+      color: var(--helan-muted);
       padding: 40px 16px;
     }
   `,

@@ -30,7 +30,7 @@ import { RichTextPipe } from '../../services/rich-text';
     }
     .notice-time {
       text-align: right;
-      color: #999;
+      color: var(--helan-muted);
       font-size: 12px;
     }
     .notice-body ::ng-deep img {

@@ -41,6 +41,7 @@ import {
   type OrderCenterParams,
 } from './order-center-requests';
 import { objOrders, ORDER_TABS } from './order-list';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export type { OrderCenterParams } from './order-center-requests';
 
@@ -63,6 +64,7 @@ interface RefresherHandle {
 @Component({
   selector: 'page-order-center',
   imports: [
+    PressableDirective,
     IonContent,
     IonButton,
     IonIcon,

@@ -18,6 +18,7 @@ import {
   shown,
   totalsText,
 } from '../../services/order-rules';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface OrderDetailParams {
   item?: OrderInfo | null;
@@ -26,7 +27,7 @@ export interface OrderDetailParams {
 /** One order in full, as the order centre last loaded it; it asks the server for nothing. */
 @Component({
   selector: 'page-order-detail',
-  imports: [IonContent, IonIcon, PageHeaderComponent, OrderMissingComponent],
+  imports: [PressableDirective, IonContent, IonIcon, PageHeaderComponent, OrderMissingComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',

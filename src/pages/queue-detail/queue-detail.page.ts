@@ -36,11 +36,11 @@ import { maskNickname } from './nickname-mask';
       line-height: 1.6;
     }
     .prize-winner {
-      color: #e4393c;
+      color: var(--ion-color-primary);
       font-size: 15px;
     }
     .prize-time {
-      color: #999;
+      color: var(--helan-muted);
       font-size: 12px;
     }
     .prize-text {

@@ -61,6 +61,12 @@ export const IS_FREE: Readonly<Record<string, string>> = { N: '否', Y: '是' };
       color: #666;
       font-weight: normal;
     }
+    /* short columns keep their words whole; the goods name takes what is left */
+    th,
+    .queue-free,
+    .queue-place {
+      white-space: nowrap;
+    }
   `,
 })
 export class QueuePage {

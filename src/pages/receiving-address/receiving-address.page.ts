@@ -12,6 +12,7 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { AddressInfo } from '../../services/models/checkout';
 import { NativeService } from '../../services/native.service';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface ReceivingAddressParams {
   /** picking: takes the chosen address; the list closes once its promise resolves */
@@ -25,23 +26,23 @@ export interface ReceivingAddressParams {
 /** The member's receiving addresses: pick one for an order, or add, edit and delete them. */
 @Component({
   selector: 'page-receiving-address',
-  imports: [IonContent, IonFooter, IonButton, IonIcon, PageHeaderComponent],
+  imports: [PressableDirective, IonContent, IonFooter, IonButton, IonIcon, PageHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <page-header [title]="title" />
     <ion-content>
       @for (row of addressList(); track $index) {
         <div class="address-row">
-          <div class="address-text" (click)="pick(row)">
+          <div appPressable class="address-text" (click)="pick(row)">
             <h3 class="receiver-name">{{ row.receiverName }}</h3>
             <p class="receiver-mobile">{{ row.receiverMobile }}</p>
             <p class="address-detail">{{ row.address }}</p>
           </div>
           <button type="button" class="address-edit" aria-label="编辑" (click)="editAddress(row)">
-            <ion-icon name="create-outline" />
+            <ion-icon aria-hidden="true" name="create-outline" />
           </button>
           <button type="button" class="address-delete" aria-label="删除" (click)="delMyAddress(row)">
-            <ion-icon name="trash-outline" />
+            <ion-icon aria-hidden="true" name="trash-outline" />
           </button>
         </div>
       }

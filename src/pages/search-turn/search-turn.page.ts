@@ -10,11 +10,21 @@ import { closeOutline, timeOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { SearchHistoryService } from '../../services/search-history';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The search entry: a search bar above the member's search history. */
 @Component({
   selector: 'page-search-turn',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonButton, IonContent, IonIcon, PageHeaderComponent],
+  imports: [
+    PressableDirective,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonButton,
+    IonContent,
+    IonIcon,
+    PageHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search-turn.page.html',
   styleUrl: './search-turn.page.scss',

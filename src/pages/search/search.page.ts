@@ -11,6 +11,7 @@ import { HttpService } from '../../services/http.service';
 import type { GoodsListRow } from '../../services/models/catalog-lists';
 import { NativeService } from '../../services/native.service';
 import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** A row without a store takes the cash-plus-points form; every other row the cash form. */
 export function searchPriceText(row: GoodsListRow): string {
@@ -22,7 +23,15 @@ export function searchPriceText(row: GoodsListRow): string {
 /** The goods whose name matches the term, within one store when one was given. */
 @Component({
   selector: 'page-search',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, PageHeaderComponent, LoadMoreFooterComponent],
+  imports: [
+    PressableDirective,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    PageHeaderComponent,
+    LoadMoreFooterComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',

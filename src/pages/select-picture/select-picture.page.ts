@@ -12,6 +12,7 @@ import { WxService } from '../../services/wx.service';
 import { NavService } from '../../app/navigation/nav.service';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { isTrustedPictureLocation, uploadText } from './picture-upload';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** One attached picture. */
 export interface FileObj {
@@ -38,7 +39,7 @@ export const EVALUATE_PIC_TYPE = 'evaluateAtt';
  */
 @Component({
   selector: 'page-select-picture',
-  imports: [IonIcon, NothingToShowComponent],
+  imports: [PressableDirective, IonIcon, NothingToShowComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './select-picture.page.scss',
   template: `
@@ -51,7 +52,13 @@ export const EVALUATE_PIC_TYPE = 'evaluateAtt';
         @for (file of files; track $index) {
           <div class="picture-tile">
             <div class="picture-box">
-              <img class="picture" [src]="file.thumbPath" alt="" (click)="viewerPicture($index)" />
+              <img
+                appPressable
+                class="picture"
+                [src]="file.thumbPath"
+                alt="查看图片"
+                (click)="viewerPicture($index)"
+              />
               @if (allowDelete()) {
                 <button
                   type="button"
@@ -74,7 +81,7 @@ export const EVALUATE_PIC_TYPE = 'evaluateAtt';
               aria-label="添加图片"
               (click)="addPicture()"
             >
-              <ion-icon name="add" />
+              <ion-icon aria-hidden="true" name="add" />
             </button>
             <span class="picture-tag">{{ bottomTag() }}</span>
           </div>

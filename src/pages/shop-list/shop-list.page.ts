@@ -9,6 +9,7 @@ import { HttpService } from '../../services/http.service';
 import type { ShopListItem } from '../../services/models/merchants';
 import { NativeService } from '../../services/native.service';
 import { serverCall } from '../../services/server-call';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 const STATE_TEXTS: Readonly<Record<string, string>> = { '0': '待审核', '1': '已审核', '2': '审核未通过' };
 
@@ -20,7 +21,7 @@ export function auditText(status: unknown): string {
 /** The stores the member has applied for, with their audit state. */
 @Component({
   selector: 'page-shop-list',
-  imports: [IonContent, IonFooter, IonButton, PageHeaderComponent],
+  imports: [PressableDirective, IonContent, IonFooter, IonButton, PageHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './shop-list.page.html',
   styleUrl: './shop-list.page.scss',

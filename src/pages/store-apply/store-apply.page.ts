@@ -38,6 +38,7 @@ import {
   type PictureKindRow,
   type PictureLists,
 } from './store-pictures';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export const PAGE_TITLE = '店铺申请';
 export const APPLIED_TEXT = '申请已提交';
@@ -82,6 +83,7 @@ export interface StoreApplyParams {
 @Component({
   selector: 'page-store-apply',
   imports: [
+    PressableDirective,
     IonContent,
     IonList,
     IonItem,

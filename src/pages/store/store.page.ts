@@ -24,6 +24,7 @@ import type { ServerResult } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
 import { coverBackground, storeCardLines } from './store-card';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export type StoreSegment = 'home' | 'commodity' | 'classify' | 'detail';
 
@@ -33,6 +34,7 @@ const DEFAULT_LOGO = 'assets/img/logo/logo@3x.png';
 @Component({
   selector: 'page-store',
   imports: [
+    PressableDirective,
     IonContent,
     IonSegment,
     IonSegmentButton,

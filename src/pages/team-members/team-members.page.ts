@@ -19,11 +19,13 @@ import {
   type RefresherHandle,
 } from '../../services/paged-list';
 import { hasInvitees, sameId, teamTotal, type TeamLoadMode } from '../../services/team-rules';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The member's referral team: the figures by level and the members invited directly. */
 @Component({
   selector: 'page-team-members',
   imports: [
+    PressableDirective,
     IonContent,
     IonRefresher,
     IonRefresherContent,

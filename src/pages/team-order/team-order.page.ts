@@ -11,6 +11,7 @@ import { NativeService } from '../../services/native.service';
 import { linePriceText, orderGroups, orderLines } from '../../services/order-rules';
 import { objList, PagedList, type InfiniteHandle, type RefresherHandle } from '../../services/paged-list';
 import { isCompletedFilter, teamOrderStatusText, teamSummaryLine } from './team-order-texts';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** A filter code as the page keeps it: 1 completed, 2 not completed, or what the opener passed. */
 export type TeamOrderFilter = number | string | undefined;
@@ -18,7 +19,14 @@ export type TeamOrderFilter = number | string | undefined;
 /** Orders placed by members of the member's referral team, completed or not, 10 at a time. */
 @Component({
   selector: 'page-team-order',
-  imports: [IonContent, IonRefresher, IonRefresherContent, PageHeaderComponent, LoadMoreFooterComponent],
+  imports: [
+    PressableDirective,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    PageHeaderComponent,
+    LoadMoreFooterComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './team-order.page.html',
   styleUrl: './team-order.page.scss',

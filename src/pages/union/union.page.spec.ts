@@ -132,7 +132,7 @@ describe('UnionPage', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(page.noticeTicker.running).toBe(true);
     await vi.advanceTimersByTimeAsync(6000);
-    expect(page.noticeTicker.offset()).toBe(-60);
+    expect(page.noticeTicker.offset()).toBe(-88);
     await vi.advanceTimersByTimeAsync(3000);
     expect(page.noticeTicker.offset()).toBe(0);
 
@@ -142,7 +142,7 @@ describe('UnionPage', () => {
     // the notice ticker alone holds a timer: the prize list is empty
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(page.noticeTicker.offset()).toBe(-30);
+    expect(page.noticeTicker.offset()).toBe(-44);
   });
 
   it('empties the carousel at entry and keeps it hidden when its answer fails; other lists keep theirs', async () => {

@@ -31,9 +31,10 @@ import { NativeService } from '../../services/native.service';
 import { WxService } from '../../services/wx.service';
 import { HOME_REQUESTS, type EntryRequest } from './home-requests';
 import { LineTicker } from './line-ticker';
+import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 const TICKER_DELAY_MS = 500;
-const NOTICE_LINE_PX = 30;
+const NOTICE_LINE_PX = 44;
 const NOTICE_INTERVAL_MS = 3000;
 const PRIZE_BAND_PX = 60;
 const PRIZE_INTERVAL_MS = 5000;
@@ -46,7 +47,15 @@ function rowsOf<T extends object>(obj: unknown): T[] {
 /** The alliance home page, root of the tab "首页". */
 @Component({
   selector: 'page-union',
-  imports: [IonHeader, IonContent, IonIcon, PageHeaderComponent, CarouselComponent, PageTempletsComponent],
+  imports: [
+    PressableDirective,
+    IonHeader,
+    IonContent,
+    IonIcon,
+    PageHeaderComponent,
+    CarouselComponent,
+    PageTempletsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './union.page.html',
   styleUrl: './union.page.scss',
