@@ -281,6 +281,61 @@ describe('NavService', () => {
       expect(location.hash).toBe('#/store/s1');
     });
 
+    it('writes the entry of a push before its transition ends, and a back press then pops that page', async () => {
+      await nav.setRoot('UnionPage');
+      const start = history.length;
+      let slideIn!: () => void;
+      const transition = new Promise<void>((resolve) => (slideIn = resolve));
+      const push = root.push.bind(root);
+      vi.spyOn(root, 'push').mockImplementationOnce(async (component, props) => {
+        const done = await push(component, props);
+        await transition;
+        return done;
+      });
+      const pushed = nav.push('ChatMessagePage', {});
+      await vi.waitFor(() => expect(history.length).toBe(start + 1));
+      expect(location.hash).toBe('#/chat-message');
+
+      const moved = popstate();
+      history.back();
+      const back = nav.onHistoryMove(await moved);
+      slideIn();
+      expect(await pushed).toBe(true);
+      expect(await back).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['UnionPage']);
+      expect(location.hash).toBe('#/union');
+    });
+
+    it('a removal asked for while the page above is sliding in leaves one back press to the page beneath', async () => {
+      await nav.setRoot('MinePage');
+      await nav.push('OrderCenterPage', { para: '2' });
+      let slideIn!: () => void;
+      const transition = new Promise<void>((resolve) => (slideIn = resolve));
+      const push = root.push.bind(root);
+      vi.spyOn(root, 'push').mockImplementationOnce(async (component, props) => {
+        const done = await push(component, props);
+        // the entering cart asks for its opener's removal before its transition has ended
+        void nav.removeBeneath();
+        await transition;
+        return done;
+      });
+      const ownStep = popstate();
+      const pushed = nav.push('CartPage', {});
+      await Promise.resolve();
+      slideIn();
+      await pushed;
+      expect(await nav.onHistoryMove(await ownStep)).toBe(true);
+      await vi.waitFor(() => expect(location.hash).toBe('#/cart'));
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['MinePage', 'CartPage']);
+
+      const moved = popstate();
+      history.back();
+      expect(await nav.onHistoryMove(await moved)).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['MinePage']);
+      expect(location.hash).toBe('#/mine');
+      expect((history.state as { shellNav: { depth: number } }).shellNav.depth).toBe(0);
+    });
+
     it('ignores entries of an earlier root and entries that are not its own', async () => {
       await nav.setRoot('UnionPage');
       await nav.push('GoodsDetailPage', { id: '1' });
