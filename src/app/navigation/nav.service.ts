@@ -67,7 +67,8 @@ export class NavService {
   // the WeChat browser, where pages draw no header) pops a page. Entries carry the root they belong to.
   private rootSerial = 0;
   private depth = 0;
-  private ownBacks = 0;
+  // the entries our own steps back are on their way to, oldest first
+  private readonly ownMoves: HistoryEntry[] = [];
   // The stack changes in the order they were asked for (a back press during a push's transition pops
   // the page being pushed, a removal asked for by an entering page waits for its push to end).
   private changes: Promise<unknown> = Promise.resolve();
@@ -152,21 +153,25 @@ export class NavService {
   async onHistoryMove(state: unknown): Promise<boolean> {
     const entry = historyEntry(state);
     if (!entry) return false;
-    if (this.ownBacks > 0) {
-      this.ownBacks--;
+    const own = this.ownMoves[0];
+    if (own && own.root === entry.root && own.depth === entry.depth) {
+      this.ownMoves.shift();
       await this.refresh();
       return true;
     }
-    await this.inTurn(async () => {
-      if (entry.root !== this.rootSerial || entry.depth >= this.depth) return;
+    if (entry.root === this.rootSerial && entry.depth < this.depth) {
+      // The browser is on that entry now, whatever change is still running: count it at once, so a
+      // change that steps back on its own (a removal) steps from here; the pages go in turn.
       const steps = this.depth - entry.depth;
       this.depth = entry.depth;
-      for (let i = 0; i < steps; i++) {
-        const stack = await this.activeStack();
-        if (!(await stack.canGoBack())) break;
-        await stack.pop();
-      }
-    });
+      await this.inTurn(async () => {
+        for (let i = 0; i < steps; i++) {
+          const stack = await this.activeStack();
+          if (!(await stack.canGoBack())) break;
+          await stack.pop();
+        }
+      });
+    }
     await this.refresh();
     return true;
   }
@@ -408,7 +413,7 @@ export class NavService {
     const steps = Math.min(count, this.depth);
     if (steps <= 0) return Promise.resolve();
     this.depth -= steps;
-    this.ownBacks++;
+    this.ownMoves.push({ root: this.rootSerial, depth: this.depth });
     return new Promise((resolve) => {
       const moved = (): void => {
         clearTimeout(timer);
