@@ -16,7 +16,7 @@ import { LovelyComponent } from '../../components/lovely/lovely.component';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { CartLine, CartStore } from '../../services/models/checkout';
-import type { PagedRows } from '../../services/models/server-result';
+import { recordsOf, type PagedRows } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import {
   NO_TOTALS,
@@ -129,19 +129,17 @@ export class CartPage implements OnInit {
         this.native.alert(answer.msg);
         return;
       }
-      const stores = (answer.obj?.rows ?? []).filter((s): s is CartStore => !!s && typeof s === 'object');
+      const stores = recordsOf<CartStore>(answer.obj?.rows);
       let totals = NO_TOTALS;
       let count = 0;
       const groups = stores.map((store) => ({
         store,
-        rows: (store.goodsData?.rows ?? [])
-          .filter((l): l is CartLine => !!l && typeof l === 'object')
-          .map((line) => {
-            const stockNum = pieces(line.stockNum);
-            totals = withLine(totals, line, stockNum);
-            count++;
-            return { line, selected: signal(true), stockNum: signal(stockNum) };
-          }),
+        rows: recordsOf<CartLine>(store.goodsData?.rows).map((line) => {
+          const stockNum = pieces(line.stockNum);
+          totals = withLine(totals, line, stockNum);
+          count++;
+          return { line, selected: signal(true), stockNum: signal(stockNum) };
+        }),
       }));
       this.shoppingCartList.set(groups);
       this.totals.set(totals);

@@ -12,6 +12,7 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { AddressInfo } from '../../services/models/checkout';
 import { NativeService } from '../../services/native.service';
+import { recordsOf } from '../../services/models/server-result';
 
 export interface ReceivingAddressParams {
   /** picking: takes the chosen address; the list closes once its promise resolves */
@@ -120,7 +121,7 @@ export class ReceivingAddressPage implements OnInit {
         this.native.alert(answer.msg);
         return;
       }
-      const rows = Array.isArray(answer.obj) ? answer.obj.filter((a) => !!a && typeof a === 'object') : [];
+      const rows = recordsOf<AddressInfo>(answer.obj);
       if (rows.length > 0) this.addressList.set(rows);
     } catch (err) {
       this.native.hideLoading();

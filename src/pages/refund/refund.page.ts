@@ -16,6 +16,7 @@ import type { DicEntry } from '../../services/models/dictionary';
 import { NativeService } from '../../services/native.service';
 import { serverCall, serverSubmit } from '../../services/server-call';
 import { shown } from '../../services/order-rules';
+import { recordsOf } from '../../services/models/server-result';
 
 export interface RefundParams {
   orderNo?: string | number;
@@ -68,15 +69,7 @@ export class RefundPage implements OnInit {
       '加载中...',
     );
     if (!answer?.success) return;
-    const rows = answer.obj?.rows;
-    this.refundReasonList.set(
-      Array.isArray(rows)
-        ? rows.filter(
-            (r: unknown): r is DicEntry =>
-              r !== null && typeof r === 'object' && shown((r as DicEntry).name) !== '',
-          )
-        : [],
-    );
+    this.refundReasonList.set(recordsOf<DicEntry>(answer.obj?.rows).filter((r) => shown(r.name) !== ''));
   }
 
   reasonChanged(event: Event): void {
