@@ -96,6 +96,16 @@ describe('QR codes and the coupon', () => {
       };
     });
     expect(rules.lines).toBe(Math.min(2, Math.ceil(rules.needed)));
+    // nothing of a third line shows: the clamped box is no taller than its two lines (no padding)
+    const clamped = await card
+      .locator('.coupon-rules, .coupon-rules *')
+      .evaluateAll((els) =>
+        els
+          .filter((el) => getComputedStyle(el).getPropertyValue('-webkit-line-clamp') === '2')
+          .map((el) => ({ height: el.clientHeight, line: parseFloat(getComputedStyle(el).lineHeight) })),
+      );
+    expect(clamped).toHaveLength(1);
+    expect(clamped[0].height).toBeLessThanOrEqual(clamped[0].line * 2);
     expect(await name.textContent()).toBe('优惠券名'.repeat(14));
     expect(await card.locator('.coupon-amount').textContent()).toBe('￥4');
     expect(await page.title()).toBe('我的优惠券');

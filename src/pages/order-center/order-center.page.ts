@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -35,6 +35,7 @@ import {
 import { PagedList } from '../../services/paged-list';
 import { PayRoad } from '../../services/pay-road';
 import { objOrders, ORDER_TABS } from './order-list';
+import { OverlayControllers } from '../../services/overlay-controllers';
 
 export interface OrderCenterParams {
   /** the status code listed first: "all", "0", "2", "6", "3" or "4" */
@@ -78,7 +79,7 @@ export class OrderCenterPage {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
   private readonly moduleState = inject(ModuleStateService);
   private readonly payRoad = inject(PayRoad);
 

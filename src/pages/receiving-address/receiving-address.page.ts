@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -13,6 +13,7 @@ import { HttpService } from '../../services/http.service';
 import type { AddressInfo } from '../../services/models/checkout';
 import { NativeService } from '../../services/native.service';
 import { recordsOf } from '../../services/models/server-result';
+import { OverlayControllers } from '../../services/overlay-controllers';
 
 export interface ReceivingAddressParams {
   /** picking: takes the chosen address; the list closes once its promise resolves */
@@ -86,7 +87,7 @@ export class ReceivingAddressPage implements OnInit {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
 
   readonly title = '收货地址';
   readonly addressList = signal<readonly AddressInfo[]>([]);

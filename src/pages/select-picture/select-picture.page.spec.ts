@@ -1,6 +1,4 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
@@ -9,6 +7,7 @@ import { NavService } from '../../app/navigation/nav.service';
 import { firstSlide } from '../preview-picture/preview-picture.page';
 import { uploadText } from './picture-upload';
 import { SelectPicturePage, type FileObj } from './select-picture.page';
+import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 
 interface Button {
   text: string;
@@ -94,21 +93,20 @@ describe('SelectPicturePage', () => {
         { provide: HttpService, useValue: http },
         { provide: NavService, useValue: nav },
         {
-          provide: ActionSheetController,
+          provide: OVERLAY_CONTROLLERS,
           useValue: {
-            create: async (o: { buttons: Button[] }) => (
-              (sheetButtons = o.buttons),
-              { present: async () => undefined }
-            ),
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (o: { buttons: Button[] }) => (
-              (alertButtons = o.buttons),
-              { present: async () => undefined }
-            ),
+            actionSheet: {
+              create: async (o: { buttons: Button[] }) => (
+                (sheetButtons = o.buttons),
+                { present: async () => undefined }
+              ),
+            },
+            alert: {
+              create: async (o: { buttons: Button[] }) => (
+                (alertButtons = o.buttons),
+                { present: async () => undefined }
+              ),
+            },
           },
         },
       ],

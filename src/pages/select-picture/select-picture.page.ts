@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -12,6 +12,7 @@ import { WxService } from '../../services/wx.service';
 import { NavService } from '../../app/navigation/nav.service';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { isTrustedPictureLocation, uploadText } from './picture-upload';
+import { OverlayControllers } from '../../services/overlay-controllers';
 
 /** One attached picture. */
 export interface FileObj {
@@ -98,8 +99,9 @@ export class SelectPicturePage {
   private readonly wx = inject(WxService);
   private readonly http = inject(HttpService);
   private readonly nav = inject(NavService);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly actionSheetCtrl =
+    inject(OverlayControllers).creatorOf<ActionSheetController>('actionSheet');
+  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
   private readonly sanitizer = inject(DomSanitizer);
   /** bumped on every change made in place, so the view follows the bound list */
   private readonly edits = signal(0);
