@@ -31,6 +31,9 @@ interface UploadAnswer {
 
 export const EVALUATE_PIC_TYPE = 'evaluateAtt';
 
+/** Shown when the server took an upload without handing back the picture's id. */
+export const UPLOAD_FAILED_TEXT = '图片上传失败，请重新选择';
+
 /**
  * The picture picker, embedded in a form: a row of square tiles for the bound list plus an add tile.
  * It edits the bound list in place and emits it after every addition (a removal emits nothing).
@@ -92,6 +95,8 @@ export class SelectPicturePage {
   readonly allowDelete = input(true);
   readonly fileObjList = input<FileObj[] | null | undefined>([]);
   readonly fileObjListChange = output<FileObj[]>();
+  /** camera pictures stay on the device too (the embedding form sends them itself, if at all) */
+  readonly keepOnDevice = input(false);
   /** set by the navigation when the picker is opened as a page (through its address) */
   readonly pageName = input('');
 
@@ -105,6 +110,8 @@ export class SelectPicturePage {
   private readonly sanitizer = inject(DomSanitizer);
   /** bumped on every change made in place, so the view follows the bound list */
   private readonly edits = signal(0);
+  /** uploads still on their way: they take room from the limit until they answer */
+  private readonly uploading = signal(0);
 
   protected readonly list = computed(() => {
     this.edits();
@@ -112,7 +119,9 @@ export class SelectPicturePage {
     return files ? [...files] : null;
   });
   protected readonly openedAsPage = computed(() => this.pageName() !== '');
-  protected readonly canAdd = computed(() => this.allowAdd() && (this.list()?.length ?? 0) < this.max());
+  protected readonly canAdd = computed(
+    () => this.allowAdd() && (this.list()?.length ?? 0) + this.uploading() < this.max(),
+  );
 
   constructor() {
     addIcons({ add });
@@ -121,7 +130,7 @@ export class SelectPicturePage {
   addPicture(): void {
     const files = this.fileObjList();
     if (!files) return;
-    const room = this.max() - files.length;
+    const room = this.room();
     if (room <= 0) return;
     const immediate = this.picType() === EVALUATE_PIC_TYPE;
     if (this.native.isWx()) {
@@ -144,7 +153,7 @@ export class SelectPicturePage {
             handler: () => {
               void this.native
                 .getPictureByCamera({ destinationType: 1 })
-                .then((path) => this.uploadPictureSuccess(path));
+                .then((path) => this.takeAll([path], !this.keepOnDevice()));
             },
           },
           { text: '取消', role: 'cancel' },
@@ -183,7 +192,11 @@ export class SelectPicturePage {
   }
 
   uploadPictureSuccess(path: string): void {
+    // An unreadable picture never answers (the failure is logged); a readable one takes its room from
+    // the limit until its upload has answered.
     void this.native.convertImgToBase64(path).then((picture) => {
+      this.uploading.update((n) => n + 1);
+      const done = () => this.uploading.update((n) => Math.max(0, n - 1));
       this.http
         .sendHttpPostWithServerHeader<UploadAnswer>(ApiPaths.authBase64Upload, {
           module: this.picType() ?? '',
@@ -192,19 +205,28 @@ export class SelectPicturePage {
         .then(
           (answer) => {
             this.native.hideLoading();
-            if (answer?.success)
-              this.append({ id: answer.obj?.imgid, origPath: path, thumbPath: this.thumb(path) });
+            done();
+            if (!answer?.success) return;
+            const id = answer.obj?.imgid;
+            // a picture without its id would be left out of what the form sends: it is no upload
+            if (typeof id !== 'string' || id === '') {
+              this.native.showToast(UPLOAD_FAILED_TEXT);
+              return;
+            }
+            this.append({ id, origPath: path, thumbPath: this.thumb(path) });
           },
           (err: unknown) => {
             this.native.hideLoading();
+            done();
             this.native.httpErrorAlert(err, '');
           },
         );
     });
   }
 
+  /** How many more pictures may be chosen: the limit less those held and those still uploading. */
   private room(): number {
-    return this.max() - (this.fileObjList()?.length ?? 0);
+    return this.max() - (this.fileObjList()?.length ?? 0) - this.uploading();
   }
 
   private takeAll(paths: string[], upload: boolean): void {
@@ -216,7 +238,7 @@ export class SelectPicturePage {
 
   private append(file: FileObj): void {
     const files = this.fileObjList();
-    if (!files) return;
+    if (!files || files.length >= this.max()) return;
     files.push(file);
     this.edits.update((n) => n + 1);
     this.fileObjListChange.emit(files);
