@@ -336,6 +336,27 @@ describe('NavService', () => {
       expect((history.state as { shellNav: { depth: number } }).shellNav.depth).toBe(0);
     });
 
+    it('leaves a root page for the page its address was typed on, else for the tab shell', async () => {
+      await nav.openAddress('#/scan');
+      expect(await nav.leave()).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['DefaultPage']);
+
+      await nav.setRoot('UnionPage');
+      await nav.push('GoodsDetailPage', { id: '1' });
+      history.pushState(null, '', '#/scan'); // the member types the scanner's address
+      await nav.openAddress('#/scan', true);
+      await nav.push('AgreementPage');
+      expect(await nav.leave()).toBe(true); // a page beneath: a pop
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['ScanPage']);
+
+      const moved = popstate();
+      expect(await nav.leave()).toBe(true);
+      expect(await nav.onHistoryMove(await moved)).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.params)).toEqual([{ id: '1' }]);
+      expect(nav.current()?.name).toBe('GoodsDetailPage');
+      expect(location.hash).toBe('#/goods-detail/1');
+    });
+
     it('ignores entries of an earlier root and entries that are not its own', async () => {
       await nav.setRoot('UnionPage');
       await nav.push('GoodsDetailPage', { id: '1' });

@@ -69,6 +69,8 @@ export class NavService {
   private depth = 0;
   // the entries our own steps back are on their way to, oldest first
   private readonly ownMoves: HistoryEntry[] = [];
+  // the root was opened by an address typed while the app ran: an entry of the app lies before it
+  private rootOverAppEntry = false;
   // The stack changes in the order they were asked for (a back press during a push's transition pops
   // the page being pushed, a removal asked for by an entering page waits for its push to end).
   private changes: Promise<unknown> = Promise.resolve();
@@ -158,6 +160,11 @@ export class NavService {
       this.ownMoves.shift();
       await this.refresh();
       return true;
+    }
+    if (entry.root < this.rootSerial && this.rootOverAppEntry) {
+      // Back from a page opened by a typed address to the page the member typed it on: that page
+      // comes back, as the root, with the parameters of its address.
+      if (await this.openAddress(location.hash)) return true;
     }
     if (entry.root === this.rootSerial && entry.depth < this.depth) {
       // The browser is on that entry now, whatever change is still running: count it at once, so a
@@ -263,10 +270,25 @@ export class NavService {
    * Opens the page named by an address such as "#/goods-detail/12" as the root, with only the
    * address's parameters. False when no row has that segment (nothing is opened then).
    */
-  async openAddress(hash: string): Promise<boolean> {
+  async openAddress(hash: string, typed = false): Promise<boolean> {
     const match = parseAddress(hash);
     if (!match) return false;
-    return this.setRoot(match.row.name, match.params);
+    const opened = await this.setRoot(match.row.name, match.params);
+    if (opened) this.rootOverAppEntry = typed;
+    return opened;
+  }
+
+  /**
+   * Leaves the page on top the way the member came: pops it, or, for a root page, goes back to the
+   * page of the app the member typed its address on, or else opens the tab shell.
+   */
+  async leave(): Promise<boolean> {
+    if (await this.canGoBack()) return this.pop();
+    if (this.rootOverAppEntry) {
+      history.back();
+      return true;
+    }
+    return this.setRoot(TAB_SHELL_PAGE);
   }
 
   /** Whether the address names a page of the table. */
@@ -365,6 +387,7 @@ export class NavService {
   ): Promise<boolean> {
     if (kind === 'root') {
       if (!(await this.open(name, params, act))) return false;
+      this.rootOverAppEntry = false;
       this.rootSerial++;
       this.depth = 0;
       history.replaceState(this.historyState(), '');
