@@ -227,6 +227,20 @@ describe('NavService', () => {
         addEventListener('popstate', (e) => resolve(e.state), { once: true }),
       );
 
+    /** The next push on the root stack holds its transition until the returned function is called. */
+    function slowNextPush(whileEntering: () => void = () => undefined): () => void {
+      let slideIn!: () => void;
+      const transition = new Promise<void>((resolve) => (slideIn = resolve));
+      const push = root.push.bind(root);
+      vi.spyOn(root, 'push').mockImplementationOnce(async (component, props) => {
+        const done = await push(component, props);
+        whileEntering();
+        await transition;
+        return done;
+      });
+      return slideIn;
+    }
+
     it('adds an entry per push, and the browser going back pops the page', async () => {
       await nav.setRoot('UnionPage');
       const start = history.length;
@@ -284,14 +298,7 @@ describe('NavService', () => {
     it('writes the entry of a push before its transition ends, and a back press then pops that page', async () => {
       await nav.setRoot('UnionPage');
       const start = history.length;
-      let slideIn!: () => void;
-      const transition = new Promise<void>((resolve) => (slideIn = resolve));
-      const push = root.push.bind(root);
-      vi.spyOn(root, 'push').mockImplementationOnce(async (component, props) => {
-        const done = await push(component, props);
-        await transition;
-        return done;
-      });
+      const slideIn = slowNextPush();
       const pushed = nav.push('ChatMessagePage', {});
       await vi.waitFor(() => expect(history.length).toBe(start + 1));
       expect(location.hash).toBe('#/chat-message');
@@ -309,16 +316,8 @@ describe('NavService', () => {
     it('a removal asked for while the page above is sliding in leaves one back press to the page beneath', async () => {
       await nav.setRoot('MinePage');
       await nav.push('OrderCenterPage', { para: '2' });
-      let slideIn!: () => void;
-      const transition = new Promise<void>((resolve) => (slideIn = resolve));
-      const push = root.push.bind(root);
-      vi.spyOn(root, 'push').mockImplementationOnce(async (component, props) => {
-        const done = await push(component, props);
-        // the entering cart asks for its opener's removal before its transition has ended
-        void nav.removeBeneath();
-        await transition;
-        return done;
-      });
+      // the entering cart asks for its opener's removal before its transition has ended
+      const slideIn = slowNextPush(() => void nav.removeBeneath());
       const ownStep = popstate();
       const pushed = nav.push('CartPage', {});
       await Promise.resolve();
