@@ -205,11 +205,7 @@ describe('answer readers', () => {
   const A = { id: 'a' };
   const B = { id: 'b' };
   it.each([
-    [
-      'goods rows beside obj',
-      topLevelRows({ success: true, rows: [A], obj: {} }),
-      { ok: true, rows: [A] },
-    ],
+    ['goods rows beside obj', topLevelRows({ success: true, rows: [A], obj: {} }), { ok: true, rows: [A] }],
     ['no rows at all', topLevelRows({ success: true }), { ok: true, rows: [] }],
     ['a refusal', topLevelRows({ success: false, msg: 'm' }), { ok: false, msg: 'm' }],
     ['a JSON null answer', topLevelRows(null), { ok: false, msg: undefined }],
@@ -222,11 +218,7 @@ describe('answer readers', () => {
       topLevelRows({ success: true, rows: [null, A, undefined] }),
       { ok: true, rows: [A] },
     ],
-    [
-      'holes in rows of obj',
-      objRows({ success: true, obj: { rows: [B, null] } }),
-      { ok: true, rows: [B] },
-    ],
+    ['holes in rows of obj', objRows({ success: true, obj: { rows: [B, null] } }), { ok: true, rows: [B] }],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want);
   });

@@ -140,8 +140,9 @@ export class NavService {
     return this.inTurn(async () => {
       const stack = await this.activeStack();
       if (!(await stack.canGoBack())) return false;
+      // the address goes back at once, while the page slides out
+      await this.dropHistoryEntries(1);
       const done = await stack.pop(opts);
-      if (done) await this.dropHistoryEntries(1);
       await this.refresh();
       return done;
     });
@@ -157,8 +158,8 @@ export class NavService {
     if (!entry) return false;
     const own = this.ownMoves[0];
     if (own && own.root === entry.root && own.depth === entry.depth) {
+      // the change that stepped back brings the address up to date when it ends
       this.ownMoves.shift();
-      await this.refresh();
       return true;
     }
     if (entry.root < this.rootSerial && this.rootOverAppEntry) {

@@ -46,6 +46,8 @@ export class ScanPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    // a code read before the page had slid in: the page is on its way out, with the camera gone
+    if (this.read) return;
     this.rootElement().classList.add(CAMERA_VIEW_CLASS);
     // As the first page (its own address) a back press leaves for the tab shell, never out of the app.
     this.handBack?.();
