@@ -133,7 +133,8 @@ describe('the installed-app road (device=android)', () => {
     await page.locator('page-goods-detail ion-back-button').waitFor({ state: 'visible' });
 
     await page.evaluate(() => globalThis.standInDevice?.pressBack());
-    await expect.poll(() => page.url()).toMatch(/#\/union$/);
+    // a press while the page still slides in pops it once it is in
+    await expect.poll(() => page.url(), { timeout: 10000 }).toMatch(/#\/union$/);
     await tabbar.waitFor({ state: 'visible' });
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect(await page.evaluate(() => globalThis.standInDevice?.exitCount)).toBe(0);

@@ -27,9 +27,11 @@
  * The address bar shows "#/" + the segment of the page on top, its ':field' parts filled from the
  * record's field of that name. Each push adds a browser-history entry as soon as the page's code is
  * at hand (before its transition), so the browser's back button pops the page at any moment (in the
- * browser pages draw no header); pages taken off a stack take their entries with them.
- * Stack changes run one after another: a change asked for during another waits for it to end. An unknown page name opens nothing and shows
- * the toast "页面不存在：<name>"; every call then resolves false.
+ * browser pages draw no header); pages taken off a stack take their entries with them. Stack changes
+ * run one after another: a change asked for during another waits for it to end. A root page opened by
+ * a typed address goes back, on the browser's back, to the page it was typed on (`leave()` likewise).
+ * An unknown page name opens nothing and shows the toast "页面不存在：<name>"; every call then
+ * resolves false.
  *
  * A modal page closes itself with `ModalController.dismiss()`. A page that hands a choice back calls
  * the callback of its record and then `nav.pop()`.
@@ -140,9 +142,8 @@ export class NavService {
     return this.inTurn(async () => {
       const stack = await this.activeStack();
       if (!(await stack.canGoBack())) return false;
-      // the address goes back at once, while the page slides out
-      await this.dropHistoryEntries(1);
       const done = await stack.pop(opts);
+      if (done) await this.dropHistoryEntries(1);
       await this.refresh();
       return done;
     });

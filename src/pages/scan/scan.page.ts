@@ -86,6 +86,8 @@ export class ScanPage implements OnInit, OnDestroy {
     }
     if (permission !== 'authorized') return;
     const reading = this.scanner.scan();
+    // the camera lies behind the page: the page is see-through whenever the camera shows
+    this.rootElement().classList.add(CAMERA_VIEW_CLASS);
     await this.scanner.show().catch((error: unknown) => console.warn('QR scanner: show failed', error));
     let text: string | null;
     try {
