@@ -73,6 +73,8 @@ describe('the browser road', () => {
     await page.goBack();
     await expect.poll(() => page.url()).toMatch(/#\/union$/);
     await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible' });
+    // the browser shows the address at once; the page slides out after
+    await page.locator('page-goods-detail').waitFor({ state: 'detached', timeout: 10000 });
     expect(await page.locator('page-goods-detail').count()).toBe(0);
     expect(problems.errors).toEqual([]);
   });
