@@ -1,6 +1,7 @@
 // Pages opened through their bare address, with nothing to show: each says so and offers a way out.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { PAGE_TABLE } from '../src/app/navigation/page-table';
 import { useStandIns } from './support/stand-ins';
 
 const h = useStandIns();
@@ -43,5 +44,46 @@ describe('a page opened bare', () => {
     expect(await alertTexts(page)).toEqual(['缺少参数：storeId']);
     await page.locator('ion-alert button', { hasText: '确定' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
+  });
+});
+
+/** Whether the screen shows anything: a text, a picture, or a control to tap, inside the window. */
+function somethingOnScreen(): boolean {
+  const inView = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth &&
+      style.visibility !== 'hidden' &&
+      style.opacity !== '0'
+    );
+  };
+  const controls =
+    'button, a[href], input, textarea, select, img, svg, canvas, iframe, ion-button, ion-tab-button';
+  if ([...document.querySelectorAll(controls)].some(inView)) return true;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.textContent?.trim() && node.parentElement && inView(node.parentElement)) return true;
+  }
+  return false;
+}
+
+describe('every address of the page table, opened bare on the installed-app road', () => {
+  // the segment without its parameter part, the way a member may type it
+  const ADDRESSES = PAGE_TABLE.map((row) => [row.name, row.segment.split('/:')[0]] as const);
+
+  it.each(ADDRESSES)('%s ("#/%s") opens without a page error and shows something', async (_, segment) => {
+    const { page, problems } = await h.openPage(`/?device=android#/${segment}`);
+    await page.locator(`page-${segment}`).first().waitFor({ state: 'attached', timeout: 20000 });
+    // whatever the page asks first has answered once the loading indicator is gone
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 20000 });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(somethingOnScreen)).toBe(true);
+    expect(problems.errors).toEqual([]);
   });
 });

@@ -96,6 +96,16 @@ describe('QR codes and the coupon', () => {
       };
     });
     expect(rules.lines).toBe(Math.min(2, Math.ceil(rules.needed)));
+    // nothing of a third line shows: the clamped box is no taller than its two lines (no padding)
+    const clamped = await card
+      .locator('.coupon-rules, .coupon-rules *')
+      .evaluateAll((els) =>
+        els
+          .filter((el) => getComputedStyle(el).getPropertyValue('-webkit-line-clamp') === '2')
+          .map((el) => ({ height: el.clientHeight, line: parseFloat(getComputedStyle(el).lineHeight) })),
+      );
+    expect(clamped).toHaveLength(1);
+    expect(clamped[0].height).toBeLessThanOrEqual(clamped[0].line * 2);
     expect(await name.textContent()).toBe('优惠券名'.repeat(14));
     expect(await card.locator('.coupon-amount').textContent()).toBe('￥4');
     expect(await page.title()).toBe('我的优惠券');
@@ -209,4 +219,77 @@ describe('the scanner', () => {
     expect(boxes).toEqual([]);
     expect(errors).toEqual([]);
   });
+});
+
+describe('the scanner at its own address', () => {
+  /** Opens "#/scan" by its address over `from`, with the scanner's script for the opening. */
+  async function scannerOver(device: 'android' | undefined, from: string, script: unknown[]) {
+    const opened = await openMemberPage(h, from, device);
+    const boxes = systemBoxes(opened.page);
+    await opened.page.evaluate((s) => (globalThis.standInScannerScript = s as never), script);
+    await opened.page.evaluate(() => (location.hash = '#/scan'));
+    await opened.page.locator('page-scan .scan-frame').waitFor();
+    return { ...opened, boxes };
+  }
+
+  const released = async (page: Page) => {
+    await eventually(() => scannerCalls(page)).toContain('destroy');
+    expect((await scannerCalls(page)).filter((c) => c === 'destroy')).toHaveLength(1);
+    expect(await cameraView(page)).toBe(false);
+  };
+
+  it.each([
+    ['the WeChat-browser road', undefined],
+    ['the installed-app road', 'android'],
+  ] as const)('on %s, a back press goes back to the page it was opened on', async (_, device) => {
+    const { page, errors } = await scannerOver(device, '#/collect', []);
+    await eventually(() => scannerCalls(page)).toEqual(['prepare', 'scan', 'show']);
+    if (device) await page.evaluate(() => globalThis.standInDevice?.pressBack());
+    else await page.goBack();
+    await page.waitForFunction(() => location.hash === '#/collect');
+    await page.locator('page-collect').waitFor();
+    expect(await page.locator('page-scan').count()).toBe(0);
+    await released(page);
+    expect(await page.evaluate(() => globalThis.standInDevice?.exitCount ?? 0)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('after a read, goes back to the page it was opened on', async () => {
+    const { page, errors, boxes } = await scannerOver('android', '#/collect', [{ text: 'HELAN-0001' }]);
+    await page.waitForFunction(() => location.hash === '#/collect');
+    expect(boxes).toEqual(['HELAN-0001']);
+    expect(await page.locator('page-scan').count()).toBe(0);
+    await released(page);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['read', 'back'] as const)(
+    'as the first page, a %s leaves for the tab shell and never out of the app',
+    async (leaveBy) => {
+      const { page, problems } = await h.openPage('/?device=android#/scan');
+      await page.locator('page-scan').waitFor({ state: 'attached', timeout: 20000 });
+      const boxes = systemBoxes(page);
+      await page.addInitScript(
+        (s) => (globalThis.standInScannerScript = s as never),
+        leaveBy === 'read' ? [{ text: 'FIRST-PAGE' }] : [],
+      );
+      await page.reload(); // a fresh start on "#/scan", with the script in place
+
+      await page.locator('page-scan .scan-frame').waitFor({ timeout: 20000 });
+      if (leaveBy === 'back') {
+        await eventually(() => scannerCalls(page)).toEqual(['prepare', 'scan', 'show']);
+        await page.evaluate(() => globalThis.standInDevice?.pressBack());
+      }
+      // the tab shell comes (and, without a session, its timed-out answer brings the login page)
+      await page.locator('page-default, page-login').first().waitFor({ state: 'attached', timeout: 20000 });
+      expect(await page.locator('page-scan').count()).toBe(0);
+      // (a development build also shows the push stand-in's start in a box)
+      expect(boxes.filter((text) => !text.includes('JPush'))).toEqual(
+        leaveBy === 'read' ? ['FIRST-PAGE'] : [],
+      );
+      await released(page);
+      expect(await page.evaluate(() => globalThis.standInDevice?.exitCount ?? 0)).toBe(0);
+      expect(problems.errors).toEqual([]);
+    },
+  );
 });

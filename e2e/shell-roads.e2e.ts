@@ -73,6 +73,8 @@ describe('the browser road', () => {
     await page.goBack();
     await expect.poll(() => page.url()).toMatch(/#\/union$/);
     await page.locator('page-default ion-tab-bar.tabbar').waitFor({ state: 'visible' });
+    // the browser shows the address at once; the page slides out after
+    await page.locator('page-goods-detail').waitFor({ state: 'detached', timeout: 10000 });
     expect(await page.locator('page-goods-detail').count()).toBe(0);
     expect(problems.errors).toEqual([]);
   });
@@ -139,7 +141,8 @@ describe('the installed-app road (device=android)', () => {
     await page.locator('page-goods-detail ion-back-button').waitFor({ state: 'visible' });
 
     await page.evaluate(() => globalThis.standInDevice?.pressBack());
-    await expect.poll(() => page.url()).toMatch(/#\/union$/);
+    // a press while the page still slides in pops it once it is in
+    await expect.poll(() => page.url(), { timeout: 10000 }).toMatch(/#\/union$/);
     await tabbar.waitFor({ state: 'visible' });
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect(await page.evaluate(() => globalThis.standInDevice?.exitCount)).toBe(0);

@@ -1,5 +1,7 @@
 // Pictures uploaded by members. Only real picture data is kept, so what is served back is a picture.
 import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { sendText } from './static-files';
 
 export interface StoredPicture {
   id: string;
@@ -26,8 +28,18 @@ export function pictureType(data: Buffer): string | undefined {
   return undefined;
 }
 
+/** A picture address made for one session: it serves the picture only while that session lives. */
+interface Grant {
+  pictureId: string;
+  sessionId: string;
+}
+
+/** Headers of a picture that only its owner may see: no cache keeps it, shared or not. */
+export const PRIVATE_PICTURE_HEADERS = { 'Cache-Control': 'private, no-store' } as const;
+
 export class PictureStore {
   private readonly pictures = new Map<string, StoredPicture>();
+  private readonly grants = new Map<string, Grant>();
 
   /** Keeps the picture and returns it; undefined when the data is no picture. */
   add(data: Buffer, module: string, buyerId: string): StoredPicture | undefined {
@@ -42,7 +54,47 @@ export class PictureStore {
     return this.pictures.get(id);
   }
 
+  /** The address token of a picture for a session (the same one each time it is asked for again). */
+  grant(pictureId: string, sessionId: string): string {
+    for (const [token, g] of this.grants)
+      if (g.pictureId === pictureId && g.sessionId === sessionId) return token;
+    const token = randomBytes(16).toString('hex');
+    this.grants.set(token, { pictureId, sessionId });
+    return token;
+  }
+
+  /** The picture id a token was made for, whoever asks (a form field that names the address). */
+  grantedId(token: string): string | undefined {
+    return this.grants.get(token)?.pictureId;
+  }
+
+  /**
+   * The picture behind a token, while the session it was made for lives and belongs to the picture's
+   * uploader; undefined otherwise.
+   */
+  granted(token: string, liveBuyerOf: (sessionId: string) => string | undefined): StoredPicture | undefined {
+    const grant = this.grants.get(token);
+    const picture = grant && this.pictures.get(grant.pictureId);
+    if (!grant || !picture) return undefined;
+    return liveBuyerOf(grant.sessionId) === picture.buyerId ? picture : undefined;
+  }
+
   get size(): number {
     return this.pictures.size;
   }
+}
+
+/** Answers with the picture, or 404 when there is none to show. */
+export function sendPicture(
+  res: ServerResponse,
+  picture: StoredPicture | undefined,
+  head: boolean,
+  headers: Record<string, string> = {},
+): void {
+  if (!picture) {
+    sendText(res, 404, 'Not found');
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Type': picture.type, 'Content-Length': picture.data.length });
+  res.end(head ? undefined : picture.data);
 }

@@ -63,7 +63,7 @@ export class AppComponent implements AfterViewInit {
     if (this.nav.isOwnHistoryEntry(history.state)) return; // the browser moved between our own entries
     const current = this.nav.currentAddress();
     if (location.hash === current) return;
-    void this.nav.openAddress(location.hash).then((opened) => {
+    void this.nav.openAddress(location.hash, true).then((opened) => {
       // An address that names no page leaves the app where it was.
       if (!opened && current) history.replaceState(history.state, '', current);
     });

@@ -29,6 +29,8 @@ export class BackButtonService {
   backButtonPressed = false;
   private unregister?: () => void;
   private busy = false;
+  /** what a press on the root page does instead of the exit hint, while that page asks for it */
+  private rootLeave?: () => unknown;
 
   registerBackButtonAction(): void {
     this.unregister?.();
@@ -52,10 +54,25 @@ export class BackButtonService {
         await this.nav.pop();
         return;
       }
+      if (this.rootLeave) {
+        await this.rootLeave();
+        return;
+      }
       this.showExit();
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * A root page that must not end the app (the scanner) leaves through `leave` on a press instead;
+   * the returned function hands the press back.
+   */
+  leaveRootBy(leave: () => unknown): () => void {
+    this.rootLeave = leave;
+    return () => {
+      if (this.rootLeave === leave) this.rootLeave = undefined;
+    };
   }
 
   showExit(): void {

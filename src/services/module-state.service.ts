@@ -3,6 +3,7 @@ import { ApiPaths } from '../config/api-paths';
 import { StorageKeys } from '../config/constants';
 import { HttpService } from './http.service';
 import { ModuleConfigItem } from './models/module-config';
+import { recordsOf } from './models/server-result';
 import { NativeService } from './native.service';
 
 type ModuleStateCache = Record<string, ModuleConfigItem[] | null>;
@@ -22,7 +23,7 @@ export class ModuleStateService {
     const key = type + '@' + range;
     const cached = this.readCache()[key];
     if (cached !== undefined && cached !== null) {
-      callback(cached);
+      callback(recordsOf<ModuleConfigItem>(cached));
       return;
     }
     this.native.showLoading('加载中...');
@@ -46,7 +47,7 @@ export class ModuleStateService {
                 console.error('module state: cannot cache ' + key, err);
               }
             }
-            callback(obj ?? []);
+            callback(recordsOf<ModuleConfigItem>(obj));
           } else {
             this.native.alert(answer?.msg);
           }

@@ -3,6 +3,7 @@
 import { decimal } from './money';
 import type { PayKind, TextOrNumber } from './models/catalog';
 import type { OrderCode, OrderInfo, OrderLine, OrderStock, SettleInfo } from './models/orders';
+import { isRecord, recordsOf } from './models/server-result';
 
 /**
  * True when a status code is the digit text `digit`. A code that came as a JSON number matches the
@@ -111,22 +112,17 @@ export function centreTotalsLine(settle: SettleInfo | null | undefined): string 
 
 /** The order a page was opened with, or null when what it was handed is no record. */
 export function handedOrder(item: unknown): OrderInfo | null {
-  return item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as OrderInfo) : null;
+  return isRecord(item) ? (item as OrderInfo) : null;
 }
 
 /** The goods lines shown for an order: those of its first goods group only. */
 export function orderLines(order: OrderInfo | null | undefined): OrderLine[] {
-  const first = Array.isArray(order?.stocks) ? order.stocks[0] : undefined;
-  const lines = first?.detailArray;
-  return Array.isArray(lines) ? lines.filter((l): l is OrderLine => l !== null && typeof l === 'object') : [];
+  return recordsOf<OrderLine>(orderGroups(order)[0]?.detailArray);
 }
 
 /** The goods groups of an order, each shown with its own totals. */
 export function orderGroups(order: OrderInfo | null | undefined): OrderStock[] {
-  const stocks = order?.stocks;
-  return Array.isArray(stocks)
-    ? stocks.filter((s): s is OrderStock => s !== null && typeof s === 'object')
-    : [];
+  return recordsOf<OrderStock>(order?.stocks);
 }
 
 /** The totals of each goods group of an order. */

@@ -100,6 +100,15 @@ export class OverlayControllers {
     return this.get<C>(kind);
   }
 
+  /**
+   * A stand-in for a controller whose `create` fetches the controller first: a page holds it as it
+   * would hold the controller, and no overlay code has to come with the page.
+   */
+  creatorOf<C extends { create(options: never): Promise<unknown> }>(kind: OverlayKind): Pick<C, 'create'> {
+    const create = (options: never) => this.get<C>(kind).then((ctrl) => ctrl.create(options));
+    return { create } as Pick<C, 'create'>;
+  }
+
   /** Fetches the controllers' code ahead of use; failures are left to the first use. */
   prefetch(kinds: readonly OverlayKind[] = PREFETCHED_OVERLAYS): void {
     for (const kind of kinds) this.get(kind).catch(() => undefined);

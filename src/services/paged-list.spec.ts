@@ -202,29 +202,23 @@ describe('PagedList', () => {
 });
 
 describe('answer readers', () => {
+  const A = { id: 'a' };
+  const B = { id: 'b' };
   it.each([
-    [
-      'goods rows beside obj',
-      topLevelRows({ success: true, rows: ['a'], obj: {} }),
-      { ok: true, rows: ['a'] },
-    ],
+    ['goods rows beside obj', topLevelRows({ success: true, rows: [A], obj: {} }), { ok: true, rows: [A] }],
     ['no rows at all', topLevelRows({ success: true }), { ok: true, rows: [] }],
     ['a refusal', topLevelRows({ success: false, msg: 'm' }), { ok: false, msg: 'm' }],
     ['a JSON null answer', topLevelRows(null), { ok: false, msg: undefined }],
-    ['rows of obj', objRows({ success: true, obj: { rows: ['b'] } }), { ok: true, rows: ['b'] }],
+    ['rows of obj', objRows({ success: true, obj: { rows: [B] } }), { ok: true, rows: [B] }],
     ['obj without rows', objRows({ success: true, obj: null }), { ok: true, rows: [] }],
     ['rows that are no list', objRows({ success: true, obj: { rows: 'x' } }), { ok: true, rows: [] }],
     // a null row would break the card that reads its fields
     [
       'holes in the rows',
-      topLevelRows({ success: true, rows: [null, 'a', undefined] }),
-      { ok: true, rows: ['a'] },
+      topLevelRows({ success: true, rows: [null, A, undefined] }),
+      { ok: true, rows: [A] },
     ],
-    [
-      'holes in rows of obj',
-      objRows({ success: true, obj: { rows: ['b', null] } }),
-      { ok: true, rows: ['b'] },
-    ],
+    ['holes in rows of obj', objRows({ success: true, obj: { rows: [B, null] } }), { ok: true, rows: [B] }],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want);
   });

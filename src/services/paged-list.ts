@@ -6,6 +6,7 @@
 // - an answer that belongs to an older load (a reload, a segment switch, a new search started since)
 //   is dropped instead of being appended to the new list.
 import { computed, signal, type Signal } from '@angular/core';
+import { recordsOf } from './models/server-result';
 
 /** What the footer hands over with each scroll event; `hideInfiniteScroll()` ends its loading state (LoadMoreFooter). */
 export interface InfiniteHandle {
@@ -164,21 +165,16 @@ export interface PagedServerAnswer {
   rows?: unknown;
 }
 
-/** The rows of a list; null holes are dropped, since every card reads fields of its row. */
-function asRows<T>(value: unknown): readonly T[] {
-  return Array.isArray(value) ? (value as (T | null | undefined)[]).filter((r): r is T => r != null) : [];
-}
-
 /** A list carried in the top-level `rows` (the goods list). */
 export function topLevelRows<T>(answer: PagedServerAnswer | null | undefined): PageAnswer<T> {
   if (!answer?.success) return { ok: false, msg: answer?.msg };
-  return { ok: true, rows: asRows<T>(answer.rows) };
+  return { ok: true, rows: recordsOf<T & object>(answer.rows) };
 }
 
 /** A list carried as `obj` itself (team orders, the prize queues). */
 export function objList<T>(answer: PagedServerAnswer | null | undefined): PageAnswer<T> {
   if (!answer?.success) return { ok: false, msg: answer?.msg };
-  return { ok: true, rows: asRows<T>(answer.obj) };
+  return { ok: true, rows: recordsOf<T & object>(answer.obj) };
 }
 
 /** A list carried in `rows` of `obj` (collections, notices). */
@@ -186,5 +182,5 @@ export function objRows<T>(answer: PagedServerAnswer | null | undefined): PageAn
   if (!answer?.success) return { ok: false, msg: answer?.msg };
   const obj = answer.obj;
   const rows = obj && typeof obj === 'object' ? (obj as { rows?: unknown }).rows : undefined;
-  return { ok: true, rows: asRows<T>(rows) };
+  return { ok: true, rows: recordsOf<T & object>(rows) };
 }

@@ -96,7 +96,9 @@ describe('store applications', () => {
     const own = session(HELAN);
     const mine = await info(own, 'S3002');
     expect(mine.idCardFront).toMatch(/\/dev-img\/merchant\/private\/[0-9a-f]{32}$/);
-    expect((await fetch(mine.idCardFront)).status).toBe(200);
+    const served = await fetch(mine.idCardFront);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('cache-control')).toBe('private, no-store');
 
     const other = await info(session(XIAOHE), 'S3002');
     expect(other).not.toHaveProperty('idCardFront');
@@ -105,6 +107,17 @@ describe('store applications', () => {
 
     mall.server.state.sessions.expire(own);
     expect((await fetch(mine.idCardFront)).status).toBe(404);
+  });
+
+  it('shows a visitor without a session an approved store only, never an application', async () => {
+    const answer = async (storeId: string) => call<Record<string, string>>(mall.base, INFO, { storeId });
+    const refused = await answer('S3002');
+    expect(refused.success).toBe(false);
+    expect(JSON.stringify(refused)).not.toMatch(/禾岚果园|13\d{9}/);
+    const approved = await answer('S3001');
+    expect(approved.success).toBe(true);
+    expect(approved.obj).not.toHaveProperty('idCardFront');
+    expect(approved.obj).not.toHaveProperty('address');
   });
 
   it('keeps the kept pictures of an edited application and replaces the one sent anew', async () => {

@@ -4,7 +4,6 @@
 // Pictures: a store logo is public; identity and licence pictures are served only to a live session
 // of their owner, through addresses made for that session (GET /dev-img/merchant/private/<token>).
 // What every application sent is kept for tests: GET /__test__/store-applications.
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -12,6 +11,7 @@ import { catalogueOf } from '../catalogue';
 import { FIXTURES_DIR, loadFixture } from '../fixtures';
 import type { EndpointContext, MallApi, MallState } from '../mall-api';
 import { fail, ok, RequestRefused, type ServerResult } from '../server-result';
+import { PRIVATE_PICTURE_HEADERS, sendPicture } from '../picture-store';
 import { sendText } from '../static-files';
 import { dictionaries } from './dictionaries';
 import { checkCode } from './verification-codes';
@@ -83,8 +83,6 @@ interface MerchantsState {
   businesses: Map<string, Business>;
   stores: MerchantStore[];
   received: ReceivedApplication[];
-  /** private picture address tokens: token -> picture id and the session it was made for */
-  tokens: Map<string, { pictureId: string; sessionId: string }>;
   nextId: number;
 }
 
@@ -128,7 +126,7 @@ function merchants(state: MallState): MerchantsState {
         classify: { column: [], brand: [] },
       });
     }
-    return { businesses, stores, received: [], tokens: new Map(), nextId: 3101 };
+    return { businesses, stores, received: [], nextId: 3101 };
   });
 }
 
@@ -145,18 +143,13 @@ export function receivedApplications(state: MallState): readonly ReceivedApplica
 function pictureAddress(ctx: EndpointContext, kind: PictureKind, pictureId: string): string {
   if (!pictureId) return '';
   if (kind === 'logo') return `${ctx.origin}${PICTURE_ROUTE}${pictureId}`;
-  const m = merchants(ctx.state);
-  let token = [...m.tokens].find(([, t]) => t.pictureId === pictureId && t.sessionId === ctx.sessionId)?.[0];
-  if (!token) {
-    token = randomBytes(16).toString('hex');
-    m.tokens.set(token, { pictureId, sessionId: ctx.sessionId });
-  }
-  return `${ctx.origin}${PICTURE_ROUTE}${PRIVATE}${token}`;
+  return `${ctx.origin}${PICTURE_ROUTE}${PRIVATE}${ctx.state.pictures.grant(pictureId, ctx.sessionId)}`;
 }
 
 /**
- * The application fields of a store for `getStoreInfo`: everyone sees the logo; the identity and
- * licence pictures, and the record itself, only its owner.
+ * The application fields of a store for `getStoreInfo`: members see the name, phone and logo (and
+ * visitors without a session only those of an approved store); the identity and licence pictures,
+ * and the record itself, only its owner.
  */
 export function storeApplicationInfo(
   ctx: EndpointContext,
@@ -172,6 +165,8 @@ export function storeApplicationInfo(
     introduce: store.introduce,
     stockLogo: pictureAddress(ctx, 'logo', store.pictures.logo),
   };
+  // an application is a member record: without a session only an approved store is shown
+  if (ctx.buyerId === '' && store.auditingStatus !== 1) return undefined;
   if (!own) return info;
   Object.assign(info, {
     address: store.address,
@@ -200,7 +195,7 @@ function keptPictureId(ctx: EndpointContext, address: string, kind: PictureKind)
   if (!path.startsWith(PICTURE_ROUTE)) throw new RequestRefused(`图片地址无效：${kind}Url`);
   const rest = path.slice(PICTURE_ROUTE.length);
   const pictureId = rest.startsWith(PRIVATE)
-    ? (merchants(ctx.state).tokens.get(rest.slice(PRIVATE.length))?.pictureId ?? '')
+    ? (ctx.state.pictures.grantedId(rest.slice(PRIVATE.length)) ?? '')
     : rest;
   const picture = ctx.state.pictures.get(pictureId);
   if (!picture || picture.buyerId !== ctx.buyerId) throw new RequestRefused(`图片地址无效：${kind}Url`);
@@ -294,23 +289,16 @@ function storeList(ctx: EndpointContext): ServerResult {
 }
 
 function servePicture(state: MallState, res: ServerResponse, rest: string, head: boolean): void {
-  const m = merchants(state);
-  let pictureId = rest;
   if (rest.startsWith(PRIVATE)) {
-    const token = m.tokens.get(rest.slice(PRIVATE.length));
-    const session = token && state.sessions.find(token.sessionId);
-    const picture = token && state.pictures.get(token.pictureId);
-    pictureId = session && picture && picture.buyerId === session.buyerId ? picture.id : '';
-  } else if (!m.stores.some((s) => s.pictures.logo === rest)) {
-    pictureId = '';
-  }
-  const picture = pictureId ? state.pictures.get(pictureId) : undefined;
-  if (!picture) {
-    sendText(res, 404, 'Not found');
+    const picture = state.pictures.granted(
+      rest.slice(PRIVATE.length),
+      (id) => state.sessions.find(id)?.buyerId,
+    );
+    sendPicture(res, picture, head, PRIVATE_PICTURE_HEADERS);
     return;
   }
-  res.writeHead(200, { 'Content-Type': picture.type, 'Content-Length': picture.data.length });
-  res.end(head ? undefined : picture.data);
+  const isLogo = merchants(state).stores.some((s) => s.pictures.logo === rest);
+  sendPicture(res, isLogo ? state.pictures.get(rest) : undefined, head);
 }
 
 export function register(api: MallApi): void {

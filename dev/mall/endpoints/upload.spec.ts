@@ -45,6 +45,23 @@ describe('picture upload', () => {
     expect(Buffer.from(await res.arrayBuffer())).toEqual(data);
   });
 
+  it('serves an upload only at the address made for its session, while that session lives', async () => {
+    const own = mall.server.state.sessions.open('8a2f1c0e5b7d4e6fa1c3d5e7f9021001').id;
+    const attData = pictureWithPlus().toString('base64').replace(/\+/g, '%2B');
+    const answer = await call<{ imgid: string; url: string }>(mall.base, UPLOAD, {
+      module: '',
+      attData,
+      sessionId: own,
+    });
+    const served = await fetch(answer.obj!.url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('cache-control')).toBe('private, no-store');
+    // the picture id itself is no address
+    expect((await fetch(`${mall.base}/dev-img/upload/${answer.obj!.imgid}`)).status).toBe(404);
+    mall.server.state.sessions.expire(own);
+    expect((await fetch(answer.obj!.url)).status).toBe(404);
+  });
+
   it.each([
     ['data that is no picture', Buffer.from('<script>alert(1)</script>').toString('base64'), '不是图片'],
     ['a picture address', 'http://localhost/x.png', '不接受地址'],

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { FIXTURES_DIR } from '../fixtures';
 import type { MallApi } from '../mall-api';
 import { fail, ok } from '../server-result';
+import { PRIVATE_PICTURE_HEADERS, sendPicture } from '../picture-store';
 import { contentType, sendText } from '../static-files';
 
 export const PICTURE_PREFIX = '/dev-img/';
@@ -12,14 +13,13 @@ const UPLOAD_PREFIX = 'upload/';
 export function register(api: MallApi): void {
   api.post(
     '/app/mall/tenAppFileUpload/authBase64Upload',
-    ({ fields, buyerId, origin }) => {
+    ({ fields, buyerId, origin, sessionId }) => {
       if (/^https?:/i.test(fields.text('attData'))) return fail('attData 须为图片的 base64 文本，不接受地址');
       const picture = api.state.pictures.add(fields.base64('attData'), fields.text('module'), buyerId);
       if (!picture) return fail('上传的数据不是图片（须为 PNG、JPEG、GIF 或 WebP）');
-      return ok(
-        { imgid: picture.id, url: `${origin}${PICTURE_PREFIX}${UPLOAD_PREFIX}${picture.id}` },
-        '上传成功',
-      );
+      // the address is made for the uploader's session: nobody else, and no later session, sees it
+      const token = api.state.pictures.grant(picture.id, sessionId);
+      return ok({ imgid: picture.id, url: `${origin}${PICTURE_PREFIX}${UPLOAD_PREFIX}${token}` }, '上传成功');
     },
     { member: true, required: ['attData'] },
   );
@@ -30,13 +30,11 @@ export function register(api: MallApi): void {
       return;
     }
     if (rest.startsWith(UPLOAD_PREFIX)) {
-      const picture = api.state.pictures.get(rest.slice(UPLOAD_PREFIX.length));
-      if (!picture) {
-        sendText(res, 404, 'Not found');
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': picture.type, 'Content-Length': picture.data.length });
-      res.end(req.method === 'HEAD' ? undefined : picture.data);
+      const picture = api.state.pictures.granted(
+        rest.slice(UPLOAD_PREFIX.length),
+        (id) => api.state.sessions.find(id)?.buyerId,
+      );
+      sendPicture(res, picture, req.method === 'HEAD', PRIVATE_PICTURE_HEADERS);
       return;
     }
     // Fixture pictures: plain file names only, nothing outside the folder.

@@ -246,6 +246,20 @@ describe('NavService', () => {
         addEventListener('popstate', (e) => resolve(e.state), { once: true }),
       );
 
+    /** The next push on the root stack holds its transition until the returned function is called. */
+    function slowNextPush(whileEntering: () => void = () => undefined): () => void {
+      let slideIn!: () => void;
+      const transition = new Promise<void>((resolve) => (slideIn = resolve));
+      const push = root.push.bind(root);
+      vi.spyOn(root, 'push').mockImplementationOnce(async (component, props) => {
+        const done = await push(component, props);
+        whileEntering();
+        await transition;
+        return done;
+      });
+      return slideIn;
+    }
+
     it('adds an entry per push, and the browser going back pops the page', async () => {
       await nav.setRoot('UnionPage');
       const start = history.length;
@@ -298,6 +312,67 @@ describe('NavService', () => {
       expect(await nav.onHistoryMove(rootEntry)).toBe(true);
       expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['UnionPage', 'StorePage']);
       expect(location.hash).toBe('#/store/s1');
+    });
+
+    it('writes the entry of a push before its transition ends, and a back press then pops that page', async () => {
+      await nav.setRoot('UnionPage');
+      const start = history.length;
+      const slideIn = slowNextPush();
+      const pushed = nav.push('ChatMessagePage', {});
+      await vi.waitFor(() => expect(history.length).toBe(start + 1));
+      expect(location.hash).toBe('#/chat-message');
+
+      const moved = popstate();
+      history.back();
+      const back = nav.onHistoryMove(await moved);
+      slideIn();
+      expect(await pushed).toBe(true);
+      expect(await back).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['UnionPage']);
+      expect(location.hash).toBe('#/union');
+    });
+
+    it('a removal asked for while the page above is sliding in leaves one back press to the page beneath', async () => {
+      await nav.setRoot('MinePage');
+      await nav.push('OrderCenterPage', { para: '2' });
+      // the entering cart asks for its opener's removal before its transition has ended
+      const slideIn = slowNextPush(() => void nav.removeBeneath());
+      const ownStep = popstate();
+      const pushed = nav.push('CartPage', {});
+      await Promise.resolve();
+      slideIn();
+      await pushed;
+      expect(await nav.onHistoryMove(await ownStep)).toBe(true);
+      await vi.waitFor(() => expect(location.hash).toBe('#/cart'));
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['MinePage', 'CartPage']);
+
+      const moved = popstate();
+      history.back();
+      expect(await nav.onHistoryMove(await moved)).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['MinePage']);
+      expect(location.hash).toBe('#/mine');
+      expect((history.state as { shellNav: { depth: number } }).shellNav.depth).toBe(0);
+    });
+
+    it('leaves a root page for the page its address was typed on, else for the tab shell', async () => {
+      await nav.openAddress('#/scan');
+      expect(await nav.leave()).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['DefaultPage']);
+
+      await nav.setRoot('UnionPage');
+      await nav.push('GoodsDetailPage', { id: '1' });
+      history.pushState(null, '', '#/scan'); // the member types the scanner's address
+      await nav.openAddress('#/scan', true);
+      await nav.push('AgreementPage');
+      expect(await nav.leave()).toBe(true); // a page beneath: a pop
+      expect(root.views.map((v) => nav.entryOf(v)?.name)).toEqual(['ScanPage']);
+
+      const moved = popstate();
+      expect(await nav.leave()).toBe(true);
+      expect(await nav.onHistoryMove(await moved)).toBe(true);
+      expect(root.views.map((v) => nav.entryOf(v)?.params)).toEqual([{ id: '1' }]);
+      expect(nav.current()?.name).toBe('GoodsDetailPage');
+      expect(location.hash).toBe('#/goods-detail/1');
     });
 
     it('ignores entries of an earlier root and entries that are not its own', async () => {

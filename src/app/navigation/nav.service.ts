@@ -25,9 +25,13 @@
  * are methods of the page class, as usual; the tab shell also sends them when the member switches tabs.
  *
  * The address bar shows "#/" + the segment of the page on top, its ':field' parts filled from the
- * record's field of that name. Each push adds a browser-history entry, so the browser's back button
- * pops the page (in the browser pages draw no header). An unknown page name opens nothing and shows
- * the toast "页面不存在：<name>"; every call then resolves false.
+ * record's field of that name. Each push adds a browser-history entry as soon as the page's code is
+ * at hand (before its transition), so the browser's back button pops the page at any moment (in the
+ * browser pages draw no header); pages taken off a stack take their entries with them. Stack changes
+ * run one after another: a change asked for during another waits for it to end. A root page opened by
+ * a typed address goes back, on the browser's back, to the page it was typed on (`leave()` likewise).
+ * An unknown page name opens nothing and shows the toast "页面不存在：<name>"; every call then
+ * resolves false.
  *
  * A modal page closes itself with `ModalController.dismiss()`. A page that hands a choice back calls
  * the callback of its record and then `nav.pop()`.
@@ -67,7 +71,13 @@ export class NavService {
   // the WeChat browser, where pages draw no header) pops a page. Entries carry the root they belong to.
   private rootSerial = 0;
   private depth = 0;
-  private ownBacks = 0;
+  // the entries our own steps back are on their way to, oldest first
+  private readonly ownMoves: HistoryEntry[] = [];
+  // the root was opened by an address typed while the app ran: an entry of the app lies before it
+  private rootOverAppEntry = false;
+  // The stack changes in the order they were asked for (a back press during a push's transition pops
+  // the page being pushed, a removal asked for by an entering page waits for its push to end).
+  private changes: Promise<unknown> = Promise.resolve();
 
   /** The page the member is looking at (top of the active stack); undefined before the first page. */
   readonly current = signal<PageEntry | undefined>(undefined);
@@ -96,21 +106,27 @@ export class NavService {
   }
 
   /** Pushes a page on the stack that is active now (inside the tab shell: the selected tab's). */
-  async push(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
-    const stack = await this.activeStack();
-    return this.run(name, params, (component, props) => stack.push(component, props, opts), 'push');
+  push(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
+    return this.inTurn(async () => {
+      const stack = await this.activeStack();
+      return this.run(name, params, (component, props) => stack.push(component, props, opts), 'push');
+    });
   }
 
   /** Pushes a page on the root stack, above the tab shell. */
-  async pushOnRoot(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
-    const stack = this.requireRoot();
-    return this.run(name, params, (component, props) => stack.push(component, props, opts), 'push');
+  pushOnRoot(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
+    return this.inTurn(async () => {
+      const stack = this.requireRoot();
+      return this.run(name, params, (component, props) => stack.push(component, props, opts), 'push');
+    });
   }
 
   /** Replaces the whole root stack by one page. */
-  async setRoot(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
-    const stack = this.requireRoot();
-    return this.run(name, params, (component, props) => stack.setRoot(component, props, opts), 'root');
+  setRoot(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
+    return this.inTurn(async () => {
+      const stack = this.requireRoot();
+      return this.run(name, params, (component, props) => stack.setRoot(component, props, opts), 'root');
+    });
   }
 
   /**
@@ -124,13 +140,15 @@ export class NavService {
   }
 
   /** Pops the top page of the active stack; false when it is the stack's root. */
-  async pop(opts?: StackOptions): Promise<boolean> {
-    const stack = await this.activeStack();
-    if (!(await stack.canGoBack())) return false;
-    const done = await stack.pop(opts);
-    if (done) this.dropHistoryEntries(1);
-    await this.refresh();
-    return done;
+  pop(opts?: StackOptions): Promise<boolean> {
+    return this.inTurn(async () => {
+      const stack = await this.activeStack();
+      if (!(await stack.canGoBack())) return false;
+      const done = await stack.pop(opts);
+      if (done) await this.dropHistoryEntries(1);
+      await this.refresh();
+      return done;
+    });
   }
 
   /**
@@ -141,21 +159,29 @@ export class NavService {
   async onHistoryMove(state: unknown): Promise<boolean> {
     const entry = historyEntry(state);
     if (!entry) return false;
-    if (this.ownBacks > 0) {
-      this.ownBacks--;
-      await this.refresh();
+    const own = this.ownMoves[0];
+    if (own && own.root === entry.root && own.depth === entry.depth) {
+      // the change that stepped back brings the address up to date when it ends
+      this.ownMoves.shift();
       return true;
     }
-    if (entry.root !== this.rootSerial || entry.depth >= this.depth) {
-      await this.refresh();
-      return true;
+    if (entry.root < this.rootSerial && this.rootOverAppEntry) {
+      // Back from a page opened by a typed address to the page the member typed it on: that page
+      // comes back, as the root, with the parameters of its address.
+      if (await this.openAddress(location.hash)) return true;
     }
-    const steps = this.depth - entry.depth;
-    this.depth = entry.depth;
-    for (let i = 0; i < steps; i++) {
-      const stack = await this.activeStack();
-      if (!(await stack.canGoBack())) break;
-      await stack.pop();
+    if (entry.root === this.rootSerial && entry.depth < this.depth) {
+      // The browser is on that entry now, whatever change is still running: count it at once, so a
+      // change that steps back on its own (a removal) steps from here; the pages go in turn.
+      const steps = this.depth - entry.depth;
+      this.depth = entry.depth;
+      await this.inTurn(async () => {
+        for (let i = 0; i < steps; i++) {
+          const stack = await this.activeStack();
+          if (!(await stack.canGoBack())) break;
+          await stack.pop();
+        }
+      });
     }
     await this.refresh();
     return true;
@@ -177,35 +203,42 @@ export class NavService {
   }
 
   /** Removes the page just beneath the top page of the active stack (the top stays). */
-  async removeBeneath(): Promise<boolean> {
-    const stack = await this.activeStack();
-    const length = await stack.getLength();
-    if (length < 2) return false;
-    const done = await stack.removeIndex(length - 2, 1, { animated: false });
-    // the removed page's history entry goes too, or the browser's back would need one press more
-    if (done) this.dropHistoryEntries(1);
-    return done;
+  removeBeneath(): Promise<boolean> {
+    return this.inTurn(async () => {
+      const stack = await this.activeStack();
+      const length = await stack.getLength();
+      if (length < 2) return false;
+      const done = await stack.removeIndex(length - 2, 1, { animated: false });
+      // the removed page's history entry goes too, or the browser's back would need one press more
+      if (done) await this.dropHistoryEntries(1);
+      await this.refresh();
+      return done;
+    });
   }
 
   /** Pops the active stack back to its root page. */
-  async popToRoot(): Promise<boolean> {
-    const stack = await this.activeStack();
-    const popped = (await stack.getLength()) - 1;
-    const done = await stack.popToRoot();
-    if (done) this.dropHistoryEntries(popped);
-    await this.refresh();
-    return done;
+  popToRoot(): Promise<boolean> {
+    return this.inTurn(async () => {
+      const stack = await this.activeStack();
+      const popped = (await stack.getLength()) - 1;
+      const done = await stack.popToRoot();
+      if (done) await this.dropHistoryEntries(popped);
+      await this.refresh();
+      return done;
+    });
   }
 
   /** Pops the stack of tab `index` back to its root (no-op before that tab was opened). */
-  async popTabToRoot(index: number): Promise<boolean> {
-    const stack = this.tabs?.stack(index);
-    if (!stack || !(await stack.canGoBack())) return false;
-    const popped = (await stack.getLength()) - 1;
-    const done = await stack.popToRoot({ animated: false });
-    if (done) this.dropHistoryEntries(popped);
-    await this.refresh();
-    return done;
+  popTabToRoot(index: number): Promise<boolean> {
+    return this.inTurn(async () => {
+      const stack = this.tabs?.stack(index);
+      if (!stack || !(await stack.canGoBack())) return false;
+      const popped = (await stack.getLength()) - 1;
+      const done = await stack.popToRoot({ animated: false });
+      if (done) await this.dropHistoryEntries(popped);
+      await this.refresh();
+      return done;
+    });
   }
 
   /** Selects tab `index` of the tab shell; false when no tab shell is on screen. */
@@ -241,10 +274,25 @@ export class NavService {
    * Opens the page named by an address such as "#/goods-detail/12" as the root, with only the
    * address's parameters. False when no row has that segment (nothing is opened then).
    */
-  async openAddress(hash: string): Promise<boolean> {
+  async openAddress(hash: string, typed = false): Promise<boolean> {
     const match = parseAddress(hash);
     if (!match) return false;
-    return this.setRoot(match.row.name, match.params);
+    const opened = await this.setRoot(match.row.name, match.params);
+    if (opened) this.rootOverAppEntry = typed;
+    return opened;
+  }
+
+  /**
+   * Leaves the page on top the way the member came: pops it, or, for a root page, goes back to the
+   * page of the app the member typed its address on, or else opens the tab shell.
+   */
+  async leave(): Promise<boolean> {
+    if (await this.canGoBack()) return this.pop();
+    if (this.rootOverAppEntry) {
+      history.back();
+      return true;
+    }
+    return this.setRoot(TAB_SHELL_PAGE);
   }
 
   /** Whether the address names a page of the table. */
@@ -325,13 +373,16 @@ export class NavService {
     name: string,
     params: PageParams,
     act: (component: Type<unknown>, props: Record<string, unknown>) => Promise<boolean>,
+    beforeAct: (row: PageRow) => void = () => undefined,
   ): Promise<boolean> {
     const row = this.row(name);
     if (!row) return false;
     // the page's entry loads leave now, not once its code is loaded and its transition has begun
     this.entryLoads.start(name, params);
     const component = await row.load();
-    return act(component, this.props(row, component, params));
+    const props = this.props(row, component, params);
+    beforeAct(row);
+    return act(component, props);
   }
 
   private async run(
@@ -340,35 +391,74 @@ export class NavService {
     act: (component: Type<unknown>, props: Record<string, unknown>) => Promise<boolean>,
     kind: 'push' | 'root',
   ): Promise<boolean> {
-    const done = await this.open(name, params, act);
-    if (!done) return false;
     if (kind === 'root') {
+      if (!(await this.open(name, params, act))) return false;
+      this.rootOverAppEntry = false;
       this.rootSerial++;
       this.depth = 0;
       history.replaceState(this.historyState(), '');
     } else {
-      this.depth++;
-      history.pushState(this.historyState(), '');
+      let entered = false;
+      // The entry is written before the transition, with the new page's address: a back press while
+      // the page slides in already belongs to it.
+      const done = await this.open(name, params, act, (row) => {
+        entered = true;
+        this.depth++;
+        history.pushState(this.historyState(), '', this.addressUrl(row, params));
+      }).catch(async (err: unknown) => {
+        if (entered) await this.dropHistoryEntries(1);
+        throw err;
+      });
+      if (!done) {
+        if (entered) await this.dropHistoryEntries(1);
+        await this.refresh();
+        return false;
+      }
     }
     await this.refresh();
     return true;
+  }
+
+  private addressUrl(row: PageRow, params: PageParams): string {
+    return location.pathname + location.search + '#/' + pageAddress(row, params);
+  }
+
+  /** Runs a stack change once every change asked for before it has ended. */
+  private inTurn<T>(change: () => Promise<T>): Promise<T> {
+    const turn = this.changes.then(change, change);
+    this.changes = turn.catch(() => undefined);
+    return turn;
   }
 
   private historyState(): { [HISTORY_KEY]: HistoryEntry } {
     return { [HISTORY_KEY]: { root: this.rootSerial, depth: this.depth } };
   }
 
-  /** After pops of our own: step the browser back over the popped pages' entries too. */
-  private dropHistoryEntries(count: number): void {
+  /**
+   * After pops of our own: step the browser back over the popped pages' entries too. Resolves once
+   * the browser has moved, so that no entry is written while it is still on its way back.
+   */
+  private dropHistoryEntries(count: number): Promise<void> {
     const steps = Math.min(count, this.depth);
-    if (steps <= 0) return;
+    if (steps <= 0) return Promise.resolve();
     this.depth -= steps;
-    this.ownBacks++;
-    history.go(-steps);
+    this.ownMoves.push({ root: this.rootSerial, depth: this.depth });
+    return new Promise((resolve) => {
+      const moved = (): void => {
+        clearTimeout(timer);
+        removeEventListener('popstate', moved);
+        resolve();
+      };
+      const timer = setTimeout(moved, HISTORY_MOVE_MS);
+      addEventListener('popstate', moved);
+      history.go(-steps);
+    });
   }
 }
 
 const HISTORY_KEY = 'shellNav';
+/** how long a step back of our own may take to reach the page before the next change goes on */
+const HISTORY_MOVE_MS = 1000;
 
 interface HistoryEntry {
   root: number;

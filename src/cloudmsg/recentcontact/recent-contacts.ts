@@ -5,6 +5,7 @@ import { ChatGlueState } from '../common/glue-state';
 import { CANCELLED_CODE } from '../common/im-codes';
 import { chatAlert, chatLog } from '../common/notifier';
 import { clearFlow } from '../msg/hidden-flow';
+import { recordsOf } from '../../services/models/server-result';
 
 export { SYSTEM_ACCOUNT } from '../common/chat-peer';
 export const RECENT_CONTACT_COUNT = 50;
@@ -62,11 +63,7 @@ export function getLastC2CHistoryMsgs(
 
 /** The records of a list that name their peer's account; anything else in it is left out. */
 export function contactRecords<T extends { To_Account: string }>(list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (item): item is T =>
-      typeof item === 'object' && item !== null && typeof (item as T).To_Account === 'string',
-  );
+  return recordsOf<T>(list).filter((item) => typeof item.To_Account === 'string');
 }
 
 /**

@@ -2,6 +2,7 @@
 import { Directive, inject, input } from '@angular/core';
 import { NavService } from '../../app/navigation/nav.service';
 import type { TempletItem } from '../../services/models/catalog';
+import { isRecord, recordsOf } from '../../services/models/server-result';
 import { businessRoute } from '../business-route';
 
 @Directive()
@@ -13,12 +14,13 @@ export abstract class BlockBase {
 
   /** The item of fixed tile `index`; undefined leaves the tile empty. */
   protected item(index: number): TempletItem | undefined {
-    return this.productArr()?.[index];
+    const item: unknown = this.productArr()?.[index];
+    return isRecord(item) ? (item as unknown as TempletItem) : undefined;
   }
 
   /** The items of a block with one tile per item, at most `max`. */
   protected items(max = Infinity): readonly TempletItem[] {
-    return (this.productArr() ?? []).slice(0, max);
+    return recordsOf<TempletItem>(this.productArr()).slice(0, max);
   }
 
   /** Opens the item of a tapped tile; an empty tile opens nothing. */

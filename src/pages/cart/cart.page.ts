@@ -16,7 +16,7 @@ import { LovelyComponent } from '../../components/lovely/lovely.component';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { CartLine, CartStore } from '../../services/models/checkout';
-import type { PagedRows } from '../../services/models/server-result';
+import { recordsOf, type PagedRows } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { CART_LIST } from './cart-requests';
 import {
@@ -139,20 +139,18 @@ export class CartPage implements OnInit {
         this.native.alert(answer.msg);
         return;
       }
-      const stores = (answer.obj?.rows ?? []).filter((s): s is CartStore => !!s && typeof s === 'object');
+      const stores = recordsOf<CartStore>(answer.obj?.rows);
       const groups = stores.map((store) => ({
         store,
-        rows: (store.goodsData?.rows ?? [])
-          .filter((l): l is CartLine => !!l && typeof l === 'object')
-          .map((line): CartRow => {
-            const blocked = unsettleableReason(line);
-            return {
-              line,
-              selected: signal(blocked === undefined),
-              stockNum: signal(startingPieces(line)),
-              blocked,
-            };
-          }),
+        rows: recordsOf<CartLine>(store.goodsData?.rows).map((line): CartRow => {
+          const blocked = unsettleableReason(line);
+          return {
+            line,
+            selected: signal(blocked === undefined),
+            stockNum: signal(startingPieces(line)),
+            blocked,
+          };
+        }),
       }));
       this.shoppingCartList.set(groups);
       this.emptyCart.set(groups.length === 0);

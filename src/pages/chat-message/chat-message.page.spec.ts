@@ -1,6 +1,5 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavService } from '../../app/navigation/nav.service';
 import { glueFixture, type GlueFixture } from '../../cloudmsg/glue-testing/glue-fixture';
 import { loginInfo } from '../../cloudmsg/common/login-identity';
@@ -12,6 +11,7 @@ import { WxService } from '../../services/wx.service';
 import { fakeNative } from '../../testing/fake-native';
 import { ChatMessagePage } from './chat-message.page';
 import { RelativeTimePipe } from './relative-time.pipe';
+import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 
 describe('ChatMessagePage', () => {
   let f: GlueFixture;
@@ -37,7 +37,7 @@ describe('ChatMessagePage', () => {
         { provide: NativeService, useValue: fakeNative({ isWx: () => true }) },
         { provide: WxService, useValue: wx },
         { provide: NavService, useValue: nav },
-        { provide: ActionSheetController, useValue: {} },
+        { provide: OVERLAY_CONTROLLERS, useValue: { actionSheet: {} } },
       ],
     });
     const page = runInInjectionContext(TestBed.inject(Injector), () => new ChatMessagePage());

@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,6 +43,7 @@ import { ownLine, ownTextMarkup, pictureSource } from './own-lines';
 import { RelativeTimePipe } from './relative-time.pipe';
 import { AutoGrowDirective } from '../../components/auto-grow/auto-grow.directive';
 import { forgetUnread } from '../../cloudmsg/common/unread-map';
+import { OverlayControllers } from '../../services/overlay-controllers';
 
 export interface ChatMessageParams {
   chatToUser?: Partial<ChatToUser>;
@@ -81,7 +82,7 @@ export class ChatMessagePage implements OnInit, OnDestroy {
   private readonly native = inject(NativeService);
   private readonly wx = inject(WxService);
   private readonly nav = inject(NavService);
-  private readonly actionSheet = inject(ActionSheetController);
+  private readonly actionSheet = inject(OverlayControllers).creatorOf<ActionSheetController>('actionSheet');
   private readonly content = viewChild(IonContent);
 
   readonly toUser = computed<ChatToUser>(() => {

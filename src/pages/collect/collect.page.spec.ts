@@ -1,12 +1,12 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fakeNative } from '../../testing/fake-native';
 import { CollectPage } from './collect.page';
+import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 
 interface Call {
   path: string;
@@ -45,7 +45,7 @@ describe('CollectPage', () => {
         { provide: HttpService, useValue: http },
         { provide: NativeService, useValue: native },
         { provide: NavService, useValue: nav },
-        { provide: AlertController, useValue: alertCtrl },
+        { provide: OVERLAY_CONTROLLERS, useValue: { alert: alertCtrl } },
       ],
     });
     const page = runInInjectionContext(TestBed.inject(Injector), () => new CollectPage());

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -14,6 +14,7 @@ import { CollectModule, type CollectRow } from '../../services/models/catalog-li
 import { NativeService } from '../../services/native.service';
 import { objRows, PagedList, type InfiniteHandle } from '../../services/paged-list';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
+import { OverlayControllers } from '../../services/overlay-controllers';
 
 export type CollectKind = 'store' | 'commodity';
 
@@ -38,7 +39,7 @@ export class CollectPage implements OnInit {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
 
   readonly segment = signal<CollectKind>('store');
   /** the kind of the rows in the list; always the kind of the segment shown */

@@ -33,11 +33,14 @@ import { AppConfig } from '../../config/app-config';
 import { HttpService } from '../../services/http.service';
 import type {
   ChatToUser,
+  CommentReply,
   CommodityComment,
   CommodityDetail,
   CommodityStock,
   NormsGroup,
+  NormsOption,
 } from '../../services/models/catalog';
+import { recordsOf } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { PagedList, type PageAnswer } from '../../services/paged-list';
 import { RichTextPipe } from '../../services/rich-text';
@@ -231,16 +234,13 @@ export class GoodsDetailPage implements OnInit {
   private applyGoods(goods: CommodityDetail): void {
     // Holes in the server's lists (a null stock or option, a stock without its key) are dropped or
     // read as empty, so that one bad entry never leaves the page on its loading note.
-    const groups = Array.isArray(goods.normsArr)
-      ? goods.normsArr
-          .filter((g) => Array.isArray(g?.rows))
-          .map((g) => ({ ...g, rows: g.rows.filter((o) => !!o && typeof o === 'object') }))
-      : [];
-    const stocks = Array.isArray(goods.stockArr)
-      ? goods.stockArr
-          .filter((k) => !!k && typeof k === 'object')
-          .map((k) => ({ ...k, normsDetail: textOf(k.normsDetail) ?? '' }))
-      : [];
+    const groups = recordsOf<NormsGroup>(goods.normsArr)
+      .filter((g) => Array.isArray(g.rows))
+      .map((g) => ({ ...g, rows: recordsOf<NormsOption>(g.rows) }));
+    const stocks = recordsOf<CommodityStock>(goods.stockArr).map((k) => ({
+      ...k,
+      normsDetail: textOf(k.normsDetail) ?? '',
+    }));
     const detail = { ...goods, normsArr: groups, stockArr: stocks };
     this.commodityDetail.set(detail);
     this.isCollect.set(goods.isCollect === true);
@@ -473,8 +473,7 @@ export class GoodsDetailPage implements OnInit {
       );
       this.native.hideLoading();
       if (!res?.success) return { ok: false, msg: res?.msg };
-      // a null hole would break the comment drawn from it
-      return { ok: true, rows: Array.isArray(res.obj) ? res.obj.filter((c) => c != null) : [] };
+      return { ok: true, rows: recordsOf<CommodityComment>(res.obj) };
     } catch (err) {
       this.native.hideLoading();
       throw err;
@@ -535,7 +534,7 @@ export class GoodsDetailPage implements OnInit {
 
   /** "回复" shows only while the comment has no reply and the member sent none. */
   canReply(c: CommodityComment): boolean {
-    return (!Array.isArray(c.comment) || c.comment.length === 0) && !this.reply(c).ownLine;
+    return this.replyLines(c).length === 0 && !this.reply(c).ownLine;
   }
 
   onShowPic(picUrl: string): void {
@@ -544,5 +543,9 @@ export class GoodsDetailPage implements OnInit {
 
   protected asList<T>(value: T[] | null | undefined): T[] {
     return Array.isArray(value) ? value : [];
+  }
+
+  protected replyLines(comment: CommodityComment): CommentReply[] {
+    return recordsOf<CommentReply>(comment.comment);
   }
 }

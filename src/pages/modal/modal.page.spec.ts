@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalPage } from './modal.page';
 import { framableAddress } from './pay-page';
+import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 
 describe('the payment page of 速汇宝', () => {
   it.each<[unknown, string | null]>([
@@ -18,7 +18,7 @@ describe('the payment page of 速汇宝', () => {
 
   function open(payPage: unknown): HTMLElement {
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { dismiss: vi.fn() } }],
+      providers: [{ provide: OVERLAY_CONTROLLERS, useValue: { modal: { dismiss: vi.fn() } } }],
     });
     const fixture = TestBed.createComponent(ModalPage);
     fixture.componentRef.setInput('params', { payPage });
@@ -38,5 +38,11 @@ describe('the payment page of 速汇宝', () => {
     const text = el.querySelector('.pay-text')!;
     expect(text.textContent).toContain('请付款');
     expect(text.innerHTML).not.toMatch(/script|onclick|onerror/);
+  });
+
+  it.each([undefined, '', '  ', 5])('with no payment page (%j) says so and offers a way out', (payPage) => {
+    const el = open(payPage);
+    expect(el.querySelector('nothing-to-show')?.textContent).toContain('没有要显示的支付页面');
+    expect(el.querySelector('iframe, .pay-text, .modal-close')).toBeNull();
   });
 });

@@ -4,9 +4,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
+import { OverlayControllers } from '../../services/overlay-controllers';
 import { RichTextPipe } from '../../services/rich-text';
 import { framableAddress } from './pay-page';
 
@@ -21,19 +23,32 @@ export interface ModalPageParams {
  */
 @Component({
   selector: 'page-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, RichTextPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    NothingToShowComponent,
+    RichTextPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title>速汇宝支付</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="modal-close" (click)="close()">关闭</ion-button>
-        </ion-buttons>
+        @if (hasPage()) {
+          <ion-buttons slot="end">
+            <ion-button class="modal-close" (click)="close()">关闭</ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (frameUrl(); as url) {
+      @if (!hasPage()) {
+        <nothing-to-show text="没有要显示的支付页面" />
+      } @else if (frameUrl(); as url) {
         <iframe
           class="pay-frame"
           title="速汇宝支付"
@@ -59,7 +74,7 @@ export class ModalPage {
   readonly params = input<ModalPageParams | undefined>({});
 
   private readonly dom = inject(DomSanitizer);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   private trusted: { address: string; url: SafeResourceUrl } | null = null;
 
@@ -76,12 +91,21 @@ export class ModalPage {
     return this.trusted.url;
   });
 
+  /** Opened through its address there is no payment page: the page says so and offers a way out. */
+  readonly hasPage = computed(() => {
+    const content = this.params()?.payPage;
+    return typeof content === 'string' && content.trim() !== '';
+  });
+
   readonly text = computed(() => {
     const content = this.params()?.payPage;
     return typeof content === 'string' ? content : '';
   });
 
   close(): void {
-    void this.modalCtrl.dismiss();
+    void this.overlays
+      .get<ModalController>('modal')
+      .then((ctrl) => ctrl.dismiss())
+      .catch(() => undefined);
   }
 }

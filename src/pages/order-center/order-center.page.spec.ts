@@ -1,6 +1,5 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
@@ -10,6 +9,7 @@ import { NativeService } from '../../services/native.service';
 import { PayRoad } from '../../services/pay-road';
 import { fakeNative } from '../../testing/fake-native';
 import { OrderCenterPage } from './order-center.page';
+import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 
 interface Call {
   path: string;
@@ -79,7 +79,7 @@ describe('OrderCenterPage', () => {
         { provide: HttpService, useValue: http },
         { provide: NativeService, useValue: native },
         { provide: NavService, useValue: nav },
-        { provide: AlertController, useValue: alertCtrl },
+        { provide: OVERLAY_CONTROLLERS, useValue: { alert: alertCtrl } },
         { provide: ModuleStateService, useValue: moduleState },
         { provide: PayRoad, useValue: payRoad },
       ],

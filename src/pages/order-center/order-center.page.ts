@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -42,6 +42,7 @@ import {
 } from './order-center-requests';
 import { objOrders, ORDER_TABS } from './order-list';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
+import { OverlayControllers } from '../../services/overlay-controllers';
 
 export type { OrderCenterParams } from './order-center-requests';
 
@@ -83,7 +84,7 @@ export class OrderCenterPage {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
   private readonly moduleState = inject(ModuleStateService);
   private readonly payRoad = inject(PayRoad);
 

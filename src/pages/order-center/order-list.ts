@@ -1,15 +1,11 @@
 // The order list answer: the page's orders stand directly in `obj`.
 import type { OrderInfo } from '../../services/models/orders';
 import type { PageAnswer, PagedServerAnswer } from '../../services/paged-list';
+import { recordsOf } from '../../services/models/server-result';
 
 export function objOrders(answer: PagedServerAnswer | null | undefined): PageAnswer<OrderInfo> {
   if (!answer?.success) return { ok: false, msg: answer?.msg };
-  const obj = answer.obj;
-  // a hole or a stray value in the list would break its card; such rows are dropped
-  const rows = Array.isArray(obj)
-    ? obj.filter((o: unknown): o is OrderInfo => o !== null && typeof o === 'object' && !Array.isArray(o))
-    : [];
-  return { ok: true, rows };
+  return { ok: true, rows: recordsOf<OrderInfo>(answer.obj) };
 }
 
 /** The status tabs, in screen order, with the code each sends as `orderUseType`. */

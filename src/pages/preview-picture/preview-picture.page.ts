@@ -11,11 +11,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { Pagination, Zoom } from 'swiper/modules';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
+import { OverlayControllers } from '../../services/overlay-controllers';
 
 export interface PreviewPictureParams {
   initialSlide?: number;
@@ -40,7 +41,6 @@ export function firstSlide(initialSlide: unknown, count: number): number {
   imports: [IonContent, NothingToShowComponent],
   // the app provides no modal controller at its root (see app/ionic-providers.ts); this one closes
   // whichever modal shows the viewer
-  providers: [ModalController],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -84,7 +84,7 @@ export function firstSlide(initialSlide: unknown, count: number): number {
 })
 export class PreviewPicturePage implements AfterViewInit {
   readonly params = input<PreviewPictureParams>({});
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly viewer = viewChild.required<ElementRef<SwiperContainer>>('viewer');
 
   protected readonly paths = computed(() => {
@@ -111,7 +111,10 @@ export class PreviewPicturePage implements AfterViewInit {
   }
 
   dismiss(): void {
-    void this.modalCtrl.dismiss().catch(() => undefined);
+    void this.overlays
+      .get<ModalController>('modal')
+      .then((ctrl) => ctrl.dismiss())
+      .catch(() => undefined);
   }
 
   private setUp(count: number, start: number): void {

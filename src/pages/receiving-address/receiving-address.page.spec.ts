@@ -1,5 +1,4 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
@@ -7,6 +6,7 @@ import { NativeService } from '../../services/native.service';
 import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import { ReceivingAddressPage } from './receiving-address.page';
+import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 
 const LIST = [
   { id: 'a1', receiverName: '张三', receiverMobile: '138', address: '解放路1号' },
@@ -47,12 +47,14 @@ describe('ReceivingAddressPage', () => {
         { provide: NativeService, useValue: native },
         { provide: NavService, useValue: nav },
         {
-          provide: AlertController,
+          provide: OVERLAY_CONTROLLERS,
           useValue: {
-            create: vi.fn(async () => ({
-              present: async () => undefined,
-              onDidDismiss: async () => ({ role }),
-            })),
+            alert: {
+              create: vi.fn(async () => ({
+                present: async () => undefined,
+                onDidDismiss: async () => ({ role }),
+              })),
+            },
           },
         },
       ],

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -13,6 +13,8 @@ import { HttpService } from '../../services/http.service';
 import type { AddressInfo } from '../../services/models/checkout';
 import { NativeService } from '../../services/native.service';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
+import { recordsOf } from '../../services/models/server-result';
+import { OverlayControllers } from '../../services/overlay-controllers';
 
 export interface ReceivingAddressParams {
   /** picking: takes the chosen address; the list closes once its promise resolves */
@@ -88,7 +90,7 @@ export class ReceivingAddressPage implements OnInit {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
 
   readonly title = '收货地址';
   readonly addressList = signal<readonly AddressInfo[]>([]);
@@ -123,7 +125,7 @@ export class ReceivingAddressPage implements OnInit {
         this.native.alert(answer.msg);
         return;
       }
-      const rows = Array.isArray(answer.obj) ? answer.obj.filter((a) => !!a && typeof a === 'object') : [];
+      const rows = recordsOf<AddressInfo>(answer.obj);
       if (rows.length > 0) this.addressList.set(rows);
       this.params()?.addressesChanged?.(rows);
     } catch (err) {

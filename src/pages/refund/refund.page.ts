@@ -17,6 +17,7 @@ import { NativeService } from '../../services/native.service';
 import { stillOnTop } from '../../services/page-presence';
 import { ANSWER_LOST, moneyCall, serverCall } from '../../services/server-call';
 import { shown } from '../../services/order-rules';
+import { recordsOf } from '../../services/models/server-result';
 
 export interface RefundParams {
   orderNo?: string | number;
@@ -72,15 +73,7 @@ export class RefundPage implements OnInit {
       '加载中...',
     );
     if (!answer?.success) return;
-    const rows = answer.obj?.rows;
-    this.refundReasonList.set(
-      Array.isArray(rows)
-        ? rows.filter(
-            (r: unknown): r is DicEntry =>
-              r !== null && typeof r === 'object' && shown((r as DicEntry).name) !== '',
-          )
-        : [],
-    );
+    this.refundReasonList.set(recordsOf<DicEntry>(answer.obj?.rows).filter((r) => shown(r.name) !== ''));
   }
 
   reasonChanged(event: Event): void {

@@ -1,5 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { BackButtonService } from '../../app/back-button.service';
 import { NavService } from '../../app/navigation/nav.service';
+import { DeviceBridge } from '../../services/device-bridge';
+import { NativeService } from '../../services/native.service';
+import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 import { QrScanner } from '../../services/qr-scanner';
 import { StandInQrScanner, type StandInScanScript } from '../../services/stand-in-qr-scanner';
 import { flush } from '../../testing/fake-http';
@@ -8,7 +12,7 @@ import { CAMERA_VIEW_CLASS, ScanPage } from './scan.page';
 describe('ScanPage', () => {
   let scanner: StandInQrScanner;
   let fixture: ComponentFixture<ScanPage>;
-  const nav = { pop: vi.fn(async () => true) };
+  const nav = { leave: vi.fn(async () => true), canGoBack: vi.fn(async () => false), pop: vi.fn() };
   let alertBox: ReturnType<typeof vi.spyOn>;
   let warn: ReturnType<typeof vi.spyOn>;
   let app: HTMLElement;
@@ -20,6 +24,9 @@ describe('ScanPage', () => {
       providers: [
         { provide: QrScanner, useValue: scanner },
         { provide: NavService, useValue: nav },
+        { provide: DeviceBridge, useValue: { onBackButton: () => () => undefined, exitApp: vi.fn() } },
+        { provide: NativeService, useValue: { showToast: vi.fn() } },
+        { provide: OVERLAY_CONTROLLERS, useValue: {} },
       ],
     });
     fixture = TestBed.createComponent(ScanPage);
@@ -60,9 +67,9 @@ describe('ScanPage', () => {
     expect(alertBox).toHaveBeenCalledWith('https://example.com/shop?id=1');
     expect(calls()).toEqual(['prepare', 'scan', 'show', 'light-on', 'hide', 'destroy']);
     expect(globalThis.standInScanner!.light).toBe(false);
-    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(nav.leave).toHaveBeenCalledTimes(1);
     expect(app.classList.contains(CAMERA_VIEW_CLASS)).toBe(false);
-    // the pop's leave and the page's end let go of nothing more
+    // the page's leaving and end let go of nothing more
     fixture.componentInstance.ionViewWillLeave();
     fixture.destroy();
     await flush();
@@ -81,9 +88,28 @@ describe('ScanPage', () => {
     await flush();
     expect(calls()).toEqual(expected);
     expect(alertBox).not.toHaveBeenCalled();
-    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.leave).not.toHaveBeenCalled();
     const failed = ('prepare' in script && script.prepare === 'failure') || 'failure' in script;
     expect(warn).toHaveBeenCalledTimes(failed ? 1 : 0);
+  });
+
+  it("the device's back press on the scanner lets it go and leaves, never the exit hint", async () => {
+    open({});
+    await flush();
+    const back = TestBed.inject(BackButtonService);
+    vi.spyOn(back, 'showExit');
+    // the scanner is the first page: nothing beneath it (the mock's canGoBack)
+    await back.onPress();
+    await flush();
+    expect(nav.leave).toHaveBeenCalledTimes(1);
+    expect(back.showExit).not.toHaveBeenCalled();
+    expect(calls().slice(-2)).toEqual(['hide', 'destroy']);
+    expect(app.classList.contains(CAMERA_VIEW_CLASS)).toBe(false);
+
+    // once the page has gone, a press on a root page shows the hint again
+    fixture.componentInstance.ionViewWillLeave();
+    await back.onPress();
+    expect(back.showExit).toHaveBeenCalledTimes(1);
   });
 
   it('leaving before any code removes the class and lets the scanner go once', async () => {

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cameraReverse, flash } from 'ionicons/icons';
+import { BackButtonService } from '../../app/back-button.service';
 import { NavService } from '../../app/navigation/nav.service';
 import { QrScanner } from '../../services/qr-scanner';
 
@@ -25,6 +26,7 @@ export const CAMERA_VIEW_CLASS = 'cameraView';
 export class ScanPage implements OnInit, OnDestroy {
   private readonly scanner = inject(QrScanner);
   private readonly nav = inject(NavService);
+  private readonly backButton = inject(BackButtonService);
 
   readonly light = signal(false);
   readonly frontCamera = signal(false);
@@ -32,6 +34,8 @@ export class ScanPage implements OnInit, OnDestroy {
   /** the scanner has been let go (the page was left, or a code was read) */
   private released = false;
   private read = false;
+  /** hands the device's back press back when the page leaves */
+  private handBack?: () => void;
 
   constructor() {
     addIcons({ flash, cameraReverse });
@@ -42,16 +46,25 @@ export class ScanPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    // a code read before the page had slid in: the page is on its way out, with the camera gone
+    if (this.read) return;
     this.rootElement().classList.add(CAMERA_VIEW_CLASS);
+    // As the first page (its own address) a back press leaves for the tab shell, never out of the app.
+    this.handBack?.();
+    this.handBack = this.backButton.leaveRootBy(() => this.leave());
     // back on the page after a tab switch: the scanner was let go on leaving, so it starts again
     if (this.released && !this.read) void this.startScanner();
   }
 
   ionViewWillLeave(): void {
+    this.handBack?.();
+    this.handBack = undefined;
     void this.release();
   }
 
   ngOnDestroy(): void {
+    this.handBack?.();
+    this.handBack = undefined;
     void this.release();
   }
 
@@ -73,6 +86,8 @@ export class ScanPage implements OnInit, OnDestroy {
     }
     if (permission !== 'authorized') return;
     const reading = this.scanner.scan();
+    // the camera lies behind the page: the page is see-through whenever the camera shows
+    this.rootElement().classList.add(CAMERA_VIEW_CLASS);
     await this.scanner.show().catch((error: unknown) => console.warn('QR scanner: show failed', error));
     let text: string | null;
     try {
@@ -85,8 +100,13 @@ export class ScanPage implements OnInit, OnDestroy {
     this.read = true;
     // the system's own blocking message box; nothing else is done with the text
     window.alert(text);
+    await this.leave();
+  }
+
+  /** Lets the scanner go and leaves: back where the member came from, or to the tab shell. */
+  async leave(): Promise<void> {
     await this.release();
-    await this.nav.pop();
+    await this.nav.leave();
   }
 
   toggleLight(): void {

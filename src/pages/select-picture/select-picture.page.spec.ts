@@ -1,6 +1,4 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
@@ -8,7 +6,8 @@ import { WxService } from '../../services/wx.service';
 import { NavService } from '../../app/navigation/nav.service';
 import { firstSlide } from '../preview-picture/preview-picture.page';
 import { uploadText } from './picture-upload';
-import { SelectPicturePage, type FileObj } from './select-picture.page';
+import { SelectPicturePage, UPLOAD_FAILED_TEXT, type FileObj } from './select-picture.page';
+import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 
 interface Button {
   text: string;
@@ -52,6 +51,7 @@ describe('SelectPicturePage', () => {
     convertImgToBase64: vi.fn(async (p: string) => 'data:image/jpeg;base64,' + p.length + '+x'),
     hideLoading: vi.fn(),
     httpErrorAlert: vi.fn(),
+    showToast: vi.fn(),
   };
   const wxService = {
     chooseWxImage: vi.fn(async () => ['wxLocalResource://1', 'wxLocalResource://2']),
@@ -94,21 +94,20 @@ describe('SelectPicturePage', () => {
         { provide: HttpService, useValue: http },
         { provide: NavService, useValue: nav },
         {
-          provide: ActionSheetController,
+          provide: OVERLAY_CONTROLLERS,
           useValue: {
-            create: async (o: { buttons: Button[] }) => (
-              (sheetButtons = o.buttons),
-              { present: async () => undefined }
-            ),
-          },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (o: { buttons: Button[] }) => (
-              (alertButtons = o.buttons),
-              { present: async () => undefined }
-            ),
+            actionSheet: {
+              create: async (o: { buttons: Button[] }) => (
+                (sheetButtons = o.buttons),
+                { present: async () => undefined }
+              ),
+            },
+            alert: {
+              create: async (o: { buttons: Button[] }) => (
+                (alertButtons = o.buttons),
+                { present: async () => undefined }
+              ),
+            },
           },
         },
       ],
@@ -189,6 +188,78 @@ describe('SelectPicturePage', () => {
       ApiPaths.authBase64Upload,
       expect.anything(),
     );
+  });
+
+  it('counts uploads still on their way against the limit: no add tile, no chooser, at most max sent', async () => {
+    const answered: ((a: unknown) => void)[] = [];
+    const pending = (_path: string, params: Record<string, unknown>) => (
+      posts.push(params),
+      new Promise((resolve) => answered.push(resolve))
+    );
+    for (let i = 0; i < 3; i++) http.sendHttpPostWithServerHeader.mockImplementationOnce(pending);
+    wx = true;
+    wxService.chooseWxImage.mockResolvedValueOnce(['w1', 'w2', 'w3']);
+    const list: FileObj[] = [];
+    const picker = mount({ max: 3, picType: 'evaluateAtt', fileObjList: list });
+    picker.addPicture();
+    await settle();
+    expect(posts).toHaveLength(3);
+    await fixture.whenStable();
+    expect(addTile()).toBeNull();
+    picker.addPicture(); // a second tap while the three are on their way offers nothing
+    await settle();
+    expect(wxService.chooseWxImage).toHaveBeenCalledTimes(1);
+
+    answered[0]({ success: true, obj: { imgid: 'i1' } });
+    answered[1]({ success: false, msg: 'no' });
+    await settle();
+    await fixture.whenStable();
+    expect(list.map((f) => f.id)).toEqual(['i1']);
+    // one held and one still uploading leave room for one more
+    expect(addTile()).not.toBeNull();
+    wxService.chooseWxImage.mockResolvedValueOnce([]);
+    picker.addPicture();
+    await settle();
+    expect(wxService.chooseWxImage).toHaveBeenLastCalledWith({ count: 1 });
+
+    answered[2]({ success: true, obj: { imgid: 'i3' } });
+    await settle();
+    await fixture.whenStable();
+    expect(list.map((f) => f.id)).toEqual(['i1', 'i3']);
+    expect(addTile()).not.toBeNull();
+  });
+
+  it.each([
+    { success: true },
+    { success: true, obj: null },
+    { success: true, obj: {} },
+    { success: true, obj: { imgid: '' } },
+    { success: true, obj: { imgid: 7 } },
+  ])('an upload answered %j counts as failed: the failure text and no tile', async (answer) => {
+    answers = [answer];
+    const list: FileObj[] = [];
+    const picker = mount({ max: 3, fileObjList: list });
+    picker.addPicture();
+    await settle();
+    sheetButtons[1].handler!();
+    await settle();
+    await fixture.whenStable();
+    expect(native.showToast).toHaveBeenCalledWith(UPLOAD_FAILED_TEXT);
+    expect(list).toEqual([]);
+    expect(emitted).toEqual([]);
+    expect(addTile()).not.toBeNull();
+  });
+
+  it('keeps a camera picture on the device when told to: no request, no id', async () => {
+    const list: FileObj[] = [];
+    const picker = mount({ max: 1, keepOnDevice: true, fileObjList: list });
+    picker.addPicture();
+    await settle();
+    sheetButtons[1].handler!();
+    await settle();
+    expect(posts).toEqual([]);
+    expect(list).toEqual([{ origPath: 'file:///cam.jpg', thumbPath: expect.anything() }]);
+    expect(emitted).toHaveLength(1);
   });
 
   it('removes after confirmation, in place and without an event; nothing when removing is off', async () => {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -13,6 +13,7 @@ import { NavService } from '../../app/navigation/nav.service';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { isTrustedPictureLocation, uploadText } from './picture-upload';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
+import { OverlayControllers } from '../../services/overlay-controllers';
 
 /** One attached picture. */
 export interface FileObj {
@@ -30,6 +31,9 @@ interface UploadAnswer {
 }
 
 export const EVALUATE_PIC_TYPE = 'evaluateAtt';
+
+/** Shown when the server took an upload without handing back the picture's id. */
+export const UPLOAD_FAILED_TEXT = '图片上传失败，请重新选择';
 
 /**
  * The picture picker, embedded in a form: a row of square tiles for the bound list plus an add tile.
@@ -98,6 +102,8 @@ export class SelectPicturePage {
   readonly allowDelete = input(true);
   readonly fileObjList = input<FileObj[] | null | undefined>([]);
   readonly fileObjListChange = output<FileObj[]>();
+  /** camera pictures stay on the device too (the embedding form sends them itself, if at all) */
+  readonly keepOnDevice = input(false);
   /** set by the navigation when the picker is opened as a page (through its address) */
   readonly pageName = input('');
 
@@ -105,11 +111,14 @@ export class SelectPicturePage {
   private readonly wx = inject(WxService);
   private readonly http = inject(HttpService);
   private readonly nav = inject(NavService);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly actionSheetCtrl =
+    inject(OverlayControllers).creatorOf<ActionSheetController>('actionSheet');
+  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
   private readonly sanitizer = inject(DomSanitizer);
   /** bumped on every change made in place, so the view follows the bound list */
   private readonly edits = signal(0);
+  /** uploads still on their way: they take room from the limit until they answer */
+  private readonly uploading = signal(0);
 
   protected readonly list = computed(() => {
     this.edits();
@@ -117,7 +126,9 @@ export class SelectPicturePage {
     return files ? [...files] : null;
   });
   protected readonly openedAsPage = computed(() => this.pageName() !== '');
-  protected readonly canAdd = computed(() => this.allowAdd() && (this.list()?.length ?? 0) < this.max());
+  protected readonly canAdd = computed(
+    () => this.allowAdd() && (this.list()?.length ?? 0) + this.uploading() < this.max(),
+  );
 
   constructor() {
     addIcons({ add });
@@ -126,7 +137,7 @@ export class SelectPicturePage {
   addPicture(): void {
     const files = this.fileObjList();
     if (!files) return;
-    const room = this.max() - files.length;
+    const room = this.room();
     if (room <= 0) return;
     const immediate = this.picType() === EVALUATE_PIC_TYPE;
     if (this.native.isWx()) {
@@ -149,7 +160,7 @@ export class SelectPicturePage {
             handler: () => {
               void this.native
                 .getPictureByCamera({ destinationType: 1 })
-                .then((path) => this.uploadPictureSuccess(path));
+                .then((path) => this.takeAll([path], !this.keepOnDevice()));
             },
           },
           { text: '取消', role: 'cancel' },
@@ -188,7 +199,11 @@ export class SelectPicturePage {
   }
 
   uploadPictureSuccess(path: string): void {
+    // An unreadable picture never answers (the failure is logged); a readable one takes its room from
+    // the limit until its upload has answered.
     void this.native.convertImgToBase64(path).then((picture) => {
+      this.uploading.update((n) => n + 1);
+      const done = () => this.uploading.update((n) => Math.max(0, n - 1));
       this.http
         .sendHttpPostWithServerHeader<UploadAnswer>(ApiPaths.authBase64Upload, {
           module: this.picType() ?? '',
@@ -197,19 +212,28 @@ export class SelectPicturePage {
         .then(
           (answer) => {
             this.native.hideLoading();
-            if (answer?.success)
-              this.append({ id: answer.obj?.imgid, origPath: path, thumbPath: this.thumb(path) });
+            done();
+            if (!answer?.success) return;
+            const id = answer.obj?.imgid;
+            // a picture without its id would be left out of what the form sends: it is no upload
+            if (typeof id !== 'string' || id === '') {
+              this.native.showToast(UPLOAD_FAILED_TEXT);
+              return;
+            }
+            this.append({ id, origPath: path, thumbPath: this.thumb(path) });
           },
           (err: unknown) => {
             this.native.hideLoading();
+            done();
             this.native.httpErrorAlert(err, '');
           },
         );
     });
   }
 
+  /** How many more pictures may be chosen: the limit less those held and those still uploading. */
   private room(): number {
-    return this.max() - (this.fileObjList()?.length ?? 0);
+    return this.max() - (this.fileObjList()?.length ?? 0) - this.uploading();
   }
 
   private takeAll(paths: string[], upload: boolean): void {
@@ -221,7 +245,7 @@ export class SelectPicturePage {
 
   private append(file: FileObj): void {
     const files = this.fileObjList();
-    if (!files) return;
+    if (!files || files.length >= this.max()) return;
     files.push(file);
     this.edits.update((n) => n + 1);
     this.fileObjListChange.emit(files);

@@ -10,6 +10,7 @@ import type { ShopListItem } from '../../services/models/merchants';
 import { NativeService } from '../../services/native.service';
 import { serverCall } from '../../services/server-call';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
+import { recordsOf } from '../../services/models/server-result';
 
 const STATE_TEXTS: Readonly<Record<string, string>> = { '0': '待审核', '1': '已审核', '2': '审核未通过' };
 
@@ -47,7 +48,7 @@ export class ShopListPage {
       { sort: 'joinTime', order: 'asc' },
       '正在获取数据.....',
     );
-    if (answer?.success) this.shopArr.set(Array.isArray(answer.obj) ? answer.obj : []);
+    if (answer?.success) this.shopArr.set(recordsOf<ShopListItem>(answer.obj));
   }
 
   approved(item: ShopListItem): boolean {

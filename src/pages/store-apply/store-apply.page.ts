@@ -20,7 +20,7 @@ import { AreaData, type AreaCodes } from '../../services/area-data';
 import { HttpService } from '../../services/http.service';
 import type { DicEntry } from '../../services/models/dictionary';
 import type { BusinessesInfo, RegeoAnswer, StoreApplyInfo } from '../../services/models/merchants';
-import type { RequestRecord } from '../../services/models/server-result';
+import { recordsOf, type RequestRecord } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { shown } from '../../services/order-rules';
 import { serverCall } from '../../services/server-call';
@@ -217,7 +217,7 @@ export class StoreApplyPage implements OnInit {
       '正在获取数据.....',
     );
     if (!answer) return;
-    if (answer.success) this.classifyList.set(Array.isArray(answer.obj?.rows) ? answer.obj.rows : []);
+    if (answer.success) this.classifyList.set(recordsOf<DicEntry>(answer.obj?.rows));
     else this.native.showToast(answer.msg);
   }
 

@@ -20,7 +20,7 @@ import {
   type StoreClassify,
   type StoreInfo,
 } from '../../services/models/catalog-lists';
-import type { ServerResult } from '../../services/models/server-result';
+import { recordsOf, type ServerResult } from '../../services/models/server-result';
 import { NativeService } from '../../services/native.service';
 import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
 import { coverBackground, storeCardLines } from './store-card';
@@ -119,7 +119,7 @@ export class StorePage implements OnInit {
       bnsId: this.storeId,
     });
     if (!answer) return;
-    if (answer.success) this.pageTemplet.set(Array.isArray(answer.obj) ? answer.obj : []);
+    if (answer.success) this.pageTemplet.set(recordsOf<PageTemplet>(answer.obj));
     else this.refused(answer);
   }
 

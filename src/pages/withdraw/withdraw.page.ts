@@ -13,7 +13,7 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { DicEntry } from '../../services/models/dictionary';
 import type { PostalQuota, RecentPostal } from '../../services/models/member';
-import type { PagedRows } from '../../services/models/server-result';
+import { recordsOf, type PagedRows } from '../../services/models/server-result';
 import { amountValue, netAmountText, RATE_PENDING_TEXT, rateText } from '../../services/fees';
 import { isDecimal } from '../../services/money';
 import { NativeService } from '../../services/native.service';
@@ -95,7 +95,7 @@ export class WithdrawPage {
     });
     if (entry !== this.entry || !answer?.success) return;
     const rows = answer.obj?.rows;
-    if (Array.isArray(rows)) this.bankList.set(rows.filter((r) => r && typeof r === 'object'));
+    if (Array.isArray(rows)) this.bankList.set(recordsOf<DicEntry>(rows));
   }
 
   /** The last payee fills the fields that are still empty; what the member typed stays. */

@@ -29,9 +29,12 @@ export type RequestRecord = Record<string, RequestValue>;
  * no record (null rows) are dropped, so a template never reads a field of null.
  */
 export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list)
-    ? list.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item))
-    : [];
+  return Array.isArray(list) ? list.filter((item): item is T => isRecord(item)) : [];
+}
+
+/** Whether a value is a plain record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The one reading of `success`: true, or the text "true"; anything else is a failure. */
