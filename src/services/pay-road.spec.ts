@@ -1,9 +1,9 @@
 import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavService } from '../app/navigation/nav.service';
 import { fakeNative } from '../testing/fake-native';
 import { HttpService } from './http.service';
+import { OVERLAY_CONTROLLERS } from './overlay-controllers';
 import type { ModuleConfigItem } from './models/module-config';
 import type { ServerResult } from './models/server-result';
 import { NativeService } from './native.service';
@@ -59,7 +59,7 @@ describe('PayRoad', () => {
     caller = { payTypes: () => PAY_TYPES, setPayModel: (code) => (payModel = code) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: AlertController, useValue: alerts },
+        { provide: OVERLAY_CONTROLLERS, useValue: { alert: alerts } },
         { provide: HttpService, useValue: { sendHttpPostWithServerHeader: post } },
         { provide: NativeService, useValue: native },
         { provide: NavService, useValue: { push, current } },

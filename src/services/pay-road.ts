@@ -1,7 +1,7 @@
 // The road from an unpaid order to its payment, walked by order confirmation and the order centre:
 // the choice among the pay types, the pay request and the outcome of the hand-off.
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavService } from '../app/navigation/nav.service';
 import { ApiPaths } from '../config/api-paths';
 import { HttpService } from './http.service';
@@ -12,6 +12,7 @@ import { NativeService } from './native.service';
 import { payParamsComplete, PayService } from './pay.service';
 import { stillOnTop } from './page-presence';
 import { isAnswerLost } from './server-call';
+import { OverlayControllers } from './overlay-controllers';
 
 export const PAY_CHOICE_TITLE = '请选择付款方式';
 export const PAY_FAILED_TEXT = '支付失败';
@@ -58,7 +59,7 @@ function memoOf(failure: unknown): string | undefined {
 
 @Injectable({ providedIn: 'root' })
 export class PayRoad {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);

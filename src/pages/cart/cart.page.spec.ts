@@ -1,10 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/http.service';
 import type { CartLine } from '../../services/models/checkout';
 import { NativeService } from '../../services/native.service';
+import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
 import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import { CartPage } from './cart.page';
@@ -97,12 +97,14 @@ describe('CartPage', () => {
         { provide: NativeService, useValue: native },
         { provide: NavService, useValue: nav },
         {
-          provide: AlertController,
+          provide: OVERLAY_CONTROLLERS,
           useValue: {
-            create: vi.fn(async () => ({
-              present: async () => undefined,
-              onDidDismiss: async () => ({ role }),
-            })),
+            alert: {
+              create: vi.fn(async () => ({
+                present: async () => undefined,
+                onDidDismiss: async () => ({ role }),
+              })),
+            },
           },
         },
       ],

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -29,6 +29,7 @@ import {
   unsettleableReason,
   type CartTotals,
 } from './cart-lines';
+import { OverlayControllers } from '../../services/overlay-controllers';
 
 /** A cart line as the page holds it: the record, its tick and the count set with the stepper. */
 export interface CartRow {
@@ -73,7 +74,7 @@ export class CartPage implements OnInit {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
 
   readonly shoppingCartList = signal<readonly CartGroup[]>([]);
   /** the ticked lines that can be settled, each with its count: what the footer sums and settling sends */
