@@ -129,18 +129,21 @@ export class NavService {
     return this.rootChange(name, params, opts);
   }
 
-  /** A root change; `addressHash` is the address it opens, whose entry it writes although not ours yet. */
+  /**
+   * A root change; `address` is the one it opens (its entry is written although not ours yet) and
+   * whether it was typed while the app ran.
+   */
   private rootChange(
     name: string,
     params: PageParams,
     opts?: StackOptions,
-    addressHash?: string,
+    address?: OpenedAddress,
   ): Promise<boolean> {
     return this.inTurn(async () => {
       const stack = this.requireRoot();
       const act = (component: Type<unknown>, props: Record<string, unknown>) =>
         stack.setRoot(component, props, opts);
-      return this.run(name, params, act, 'root', addressHash);
+      return this.run(name, params, act, 'root', address);
     });
   }
 
@@ -292,9 +295,7 @@ export class NavService {
   async openAddress(hash: string, typed = false): Promise<boolean> {
     const match = parseAddress(hash);
     if (!match) return false;
-    const opened = await this.rootChange(match.row.name, match.params, undefined, hash);
-    if (opened) this.rootOverAppEntry = typed;
-    return opened;
+    return this.rootChange(match.row.name, match.params, undefined, { hash, typed });
   }
 
   /**
@@ -302,6 +303,8 @@ export class NavService {
    * page of the app the member typed its address on, or else opens the tab shell.
    */
   async leave(): Promise<boolean> {
+    // decided once the change that opened the page has ended: a page may leave while it slides in
+    await this.changes;
     if (await this.canGoBack()) return this.pop();
     if (this.rootOverAppEntry) {
       history.back();
@@ -415,15 +418,16 @@ export class NavService {
     params: PageParams,
     act: (component: Type<unknown>, props: Record<string, unknown>) => Promise<boolean>,
     kind: 'push' | 'root',
-    addressHash?: string,
+    address?: OpenedAddress,
   ): Promise<boolean> {
     if (kind === 'root') {
       if (!(await this.open(name, params, act))) return false;
-      this.rootOverAppEntry = false;
+      // set within the change, so a page that leaves as it lands knows where it came from
+      this.rootOverAppEntry = address?.typed ?? false;
       this.rootSerial++;
       this.depth = 0;
       // on an address typed meanwhile, its own change that follows writes the entry
-      if (!this.typedSince(addressHash)) {
+      if (!this.typedSince(address?.hash)) {
         history.replaceState(this.historyState(), '');
         this.ownHash = location.hash;
       }
@@ -492,6 +496,11 @@ export class NavService {
 const HISTORY_KEY = 'shellNav';
 /** how long a step back of our own may take to reach the page before the next change goes on */
 const HISTORY_MOVE_MS = 1000;
+
+interface OpenedAddress {
+  hash: string;
+  typed: boolean;
+}
 
 interface HistoryEntry {
   root: number;
