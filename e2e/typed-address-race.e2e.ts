@@ -1,7 +1,7 @@
 // An address typed while a page is still landing wins over the address writes of that landing.
 import type { Dialog, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MEMBER } from './support/catalogue-pages';
+import { openMemberPage } from './support/member-pages';
 import { useStandIns } from './support/stand-ins';
 
 const h = useStandIns();
@@ -10,18 +10,9 @@ afterEach(() => h.clearFaults());
 
 const typeAddress = (page: Page, hash: string) => page.evaluate((to) => (location.hash = to), hash);
 
-/** The installed-app road on a slow phone with the fixture member's session, at the page `from`. */
-async function slowPhoneAt(from: string): Promise<{ page: Page; errors: string[]; boxes: string[] }> {
-  const { page, problems } = await h.openPage('/?device=android#/message');
-  await page.locator('page-message').waitFor({ state: 'attached', timeout: 20000 });
-  const sessionId = h.standIns.mall.state.sessions.open(MEMBER).id;
-  await page.evaluate(
-    ([id, buyerId]) => {
-      localStorage.setItem('sessionId', id);
-      localStorage.setItem('buyerId', buyerId);
-    },
-    [sessionId, MEMBER],
-  );
+/** The installed-app road on a slow phone, on a page that asks nothing, with the fixture member's session. */
+async function slowPhone(): Promise<{ page: Page; errors: string[]; boxes: string[] }> {
+  const { page, errors } = await openMemberPage(h, '#/message', 'android');
   const boxes: string[] = [];
   page.on('dialog', (d: Dialog) => {
     boxes.push(d.message());
@@ -29,8 +20,7 @@ async function slowPhoneAt(from: string): Promise<{ page: Page; errors: string[]
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await typeAddress(page, from);
-  return { page, errors: problems.errors, boxes };
+  return { page, errors, boxes };
 }
 
 /**
@@ -68,7 +58,7 @@ describe('an address typed while a page lands', () => {
   ])('typed as the home tab lands %s, it stays with its page', async (_, slowAnswers) => {
     if (slowAnswers)
       h.fault({ path: '/app/mall/tenAppAdvise/carouselGetList', kind: 'delay', delayMs: 1500 });
-    const { page, errors } = await slowPhoneAt('#/message');
+    const { page, errors } = await slowPhone();
     const typed = typeAsLanding(page, 'page-union', '#/collect');
     await typeAddress(page, '#/default');
     await typed;
@@ -77,7 +67,7 @@ describe('an address typed while a page lands', () => {
   });
 
   it('the scanner typed as its page lands opens, and after a read goes back to that page', async () => {
-    const { page, errors, boxes } = await slowPhoneAt('#/message');
+    const { page, errors, boxes } = await slowPhone();
     await page.evaluate(() => (globalThis.standInScannerScript = [{ text: 'HELAN-0002' }]));
     const typed = typeAsLanding(page, 'page-collect', '#/scan');
     await typeAddress(page, '#/collect');
