@@ -228,7 +228,9 @@ describe('the scanner at its own address', () => {
     const boxes = systemBoxes(opened.page);
     await opened.page.evaluate((s) => (globalThis.standInScannerScript = s as never), script);
     await opened.page.evaluate(() => (location.hash = '#/scan'));
-    await opened.page.locator('page-scan .scan-frame').waitFor();
+    // a scripted read may take the page away again before its frame has shown
+    if (script.length) await eventually(() => scannerCalls(opened.page)).toContain('scan');
+    else await opened.page.locator('page-scan .scan-frame').waitFor();
     return { ...opened, boxes };
   }
 

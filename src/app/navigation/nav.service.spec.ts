@@ -375,6 +375,34 @@ describe('NavService', () => {
       expect(location.hash).toBe('#/goods-detail/1');
     });
 
+    it('leaves an address typed after its own last write to that address’s own change', async () => {
+      await nav.setRoot('UnionPage');
+      history.pushState(null, '', '#/collect'); // typed; its hashchange is still to come
+      await nav.refresh(); // a page landing late
+      await nav.push('GoodsDetailPage', { id: '1' }); // a push asked for before the typing
+      expect(location.hash).toBe('#/collect');
+      expect(history.state).toBeNull();
+
+      await nav.openAddress('#/collect', true);
+      expect(location.hash).toBe('#/collect');
+      expect(nav.isOwnHistoryEntry(history.state)).toBe(true);
+      expect(nav.current()?.name).toBe('CollectPage');
+    });
+
+    it('a page typed over another that leaves as it lands goes back to that other page', async () => {
+      await nav.setRoot('UnionPage');
+      await nav.push('GoodsDetailPage', { id: '1' });
+      history.pushState(null, '', '#/scan');
+      const opening = nav.openAddress('#/scan', true);
+      const moved = popstate();
+      const leaving = nav.leave(); // a read while the scanner slides in
+      expect(await opening).toBe(true);
+      expect(await leaving).toBe(true);
+      expect(await nav.onHistoryMove(await moved)).toBe(true);
+      expect(location.hash).toBe('#/goods-detail/1');
+      expect(nav.current()?.name).toBe('GoodsDetailPage');
+    });
+
     it('ignores entries of an earlier root and entries that are not its own', async () => {
       await nav.setRoot('UnionPage');
       await nav.push('GoodsDetailPage', { id: '1' });

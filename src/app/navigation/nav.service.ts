@@ -75,6 +75,9 @@ export class NavService {
   private readonly ownMoves: HistoryEntry[] = [];
   // the root was opened by an address typed while the app ran: an entry of the app lies before it
   private rootOverAppEntry = false;
+  // The address the bar showed after our last own write. A bar that shows another one on an entry
+  // not of ours holds an address typed since: writes of changes started before it leave it alone.
+  private ownHash = location.hash;
   // The stack changes in the order they were asked for (a back press during a push's transition pops
   // the page being pushed, a removal asked for by an entering page waits for its push to end).
   private changes: Promise<unknown> = Promise.resolve();
@@ -123,9 +126,24 @@ export class NavService {
 
   /** Replaces the whole root stack by one page. */
   setRoot(name: string, params: PageParams = {}, opts?: StackOptions): Promise<boolean> {
+    return this.rootChange(name, params, opts);
+  }
+
+  /**
+   * A root change; `address` is the one it opens (its entry is written although not ours yet) and
+   * whether it was typed while the app ran.
+   */
+  private rootChange(
+    name: string,
+    params: PageParams,
+    opts?: StackOptions,
+    address?: OpenedAddress,
+  ): Promise<boolean> {
     return this.inTurn(async () => {
       const stack = this.requireRoot();
-      return this.run(name, params, (component, props) => stack.setRoot(component, props, opts), 'root');
+      const act = (component: Type<unknown>, props: Record<string, unknown>) =>
+        stack.setRoot(component, props, opts);
+      return this.run(name, params, act, 'root', address);
     });
   }
 
@@ -277,9 +295,7 @@ export class NavService {
   async openAddress(hash: string, typed = false): Promise<boolean> {
     const match = parseAddress(hash);
     if (!match) return false;
-    const opened = await this.setRoot(match.row.name, match.params);
-    if (opened) this.rootOverAppEntry = typed;
-    return opened;
+    return this.rootChange(match.row.name, match.params, undefined, { hash, typed });
   }
 
   /**
@@ -287,6 +303,8 @@ export class NavService {
    * page of the app the member typed its address on, or else opens the tab shell.
    */
   async leave(): Promise<boolean> {
+    // decided once the change that opened the page has ended: a page may leave while it slides in
+    await this.changes;
     if (await this.canGoBack()) return this.pop();
     if (this.rootOverAppEntry) {
       history.back();
@@ -337,9 +355,19 @@ export class NavService {
     const entry = await this.topEntry();
     this.current.set(entry);
     const address = this.currentAddress();
-    if (address !== undefined && address !== location.hash) {
+    if (address !== undefined && address !== location.hash && !this.typedSince()) {
       history.replaceState(history.state, '', location.pathname + location.search + address);
+      this.ownHash = location.hash;
     }
+  }
+
+  /**
+   * Whether the bar shows an address typed after our last own write (its hashchange may not even
+   * have fired yet). Its own root change writes it (`addressHash`); no other write of ours may.
+   */
+  private typedSince(addressHash?: string): boolean {
+    if (this.isOwnHistoryEntry(history.state)) return false;
+    return location.hash !== this.ownHash && location.hash !== addressHash;
   }
 
   private requireRoot(): NavStack {
@@ -390,21 +418,30 @@ export class NavService {
     params: PageParams,
     act: (component: Type<unknown>, props: Record<string, unknown>) => Promise<boolean>,
     kind: 'push' | 'root',
+    address?: OpenedAddress,
   ): Promise<boolean> {
     if (kind === 'root') {
       if (!(await this.open(name, params, act))) return false;
-      this.rootOverAppEntry = false;
+      // set within the change, so a page that leaves as it lands knows where it came from
+      this.rootOverAppEntry = address?.typed ?? false;
       this.rootSerial++;
       this.depth = 0;
-      history.replaceState(this.historyState(), '');
+      // on an address typed meanwhile, its own change that follows writes the entry
+      if (!this.typedSince(address?.hash)) {
+        history.replaceState(this.historyState(), '');
+        this.ownHash = location.hash;
+      }
     } else {
       let entered = false;
       // The entry is written before the transition, with the new page's address: a back press while
-      // the page slides in already belongs to it.
+      // the page slides in already belongs to it. Over an address typed meanwhile it is not written
+      // (its root change follows), or the typed entry would lie beneath ours, unopened.
       const done = await this.open(name, params, act, (row) => {
+        if (this.typedSince()) return;
         entered = true;
         this.depth++;
         history.pushState(this.historyState(), '', this.addressUrl(row, params));
+        this.ownHash = location.hash;
       }).catch(async (err: unknown) => {
         if (entered) await this.dropHistoryEntries(1);
         throw err;
@@ -459,6 +496,11 @@ export class NavService {
 const HISTORY_KEY = 'shellNav';
 /** how long a step back of our own may take to reach the page before the next change goes on */
 const HISTORY_MOVE_MS = 1000;
+
+interface OpenedAddress {
+  hash: string;
+  typed: boolean;
+}
 
 interface HistoryEntry {
   root: number;
