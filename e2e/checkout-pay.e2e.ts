@@ -15,7 +15,7 @@ import {
   shown,
   tapAlert,
 } from './checkout-support';
-import type { StandInPayOutcome } from '../src/services/stand-in-pay-desk';
+import type { StandInPayOutcome } from '../src/services/platform/stand-ins/stand-in-pay-desk';
 
 const h = useStandIns();
 // a test that fails half-way must not leave its faults to the next one

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { StandInHarness } from './support/stand-ins';
 import { waitForApp, waitForNoLoading } from './support/pages';
-import type { StandInPayOutcome } from '../src/services/stand-in-pay-desk';
+import type { StandInPayOutcome } from '../src/services/platform/stand-ins/stand-in-pay-desk';
 
 import { HELAN } from './support/roads';
 

@@ -22,13 +22,29 @@ const shipped = files(BUILD)
 
 /** A text of a stand-in, and the file it comes from (which must still hold it, or the check is stale). */
 const MARKERS: [what: string, marker: string, source: string][] = [
-  ['the pay desk’s choice of outcomes', '模拟支付', 'src/services/stand-in-pay-desk.ts'],
-  ['the pay desk’s payment notice', 'standInPayNotice', 'src/services/stand-in-pay-desk.ts'],
-  ['the queued pay outcomes', '__standInPayOutcomes', 'src/services/stand-in-pay-desk.ts'],
-  ['the scanner’s picture button', '选择二维码图片', 'src/services/stand-in-qr-scanner.ts'],
-  ['the scanner’s scripts', 'standInScannerScript', 'src/services/stand-in-qr-scanner.ts'],
-  ['the scanner’s handle', 'globalThis.standInScanner', 'src/services/stand-in-qr-scanner.ts'],
-  ['the device handle', 'globalThis.standInDevice', 'src/services/stand-in-device-handle.ts'],
+  ['the pay desk’s choice of outcomes', '模拟支付', 'src/services/platform/stand-ins/stand-in-pay-desk.ts'],
+  [
+    'the pay desk’s payment notice',
+    'standInPayNotice',
+    'src/services/platform/stand-ins/stand-in-pay-desk.ts',
+  ],
+  ['the queued pay outcomes', '__standInPayOutcomes', 'src/services/platform/stand-ins/stand-in-pay-desk.ts'],
+  [
+    'the scanner’s picture button',
+    '选择二维码图片',
+    'src/services/platform/stand-ins/stand-in-qr-scanner.ts',
+  ],
+  ['the scanner’s scripts', 'standInScannerScript', 'src/services/platform/stand-ins/stand-in-qr-scanner.ts'],
+  [
+    'the scanner’s handle',
+    'globalThis.standInScanner',
+    'src/services/platform/stand-ins/stand-in-qr-scanner.ts',
+  ],
+  [
+    'the device handle',
+    'globalThis.standInDevice',
+    'src/services/platform/stand-ins/stand-in-device-handle.ts',
+  ],
   ['the QR decoder jsQR', 'jsQR', 'node_modules/jsqr/dist/jsQR.js'],
 ];
 
@@ -62,7 +78,7 @@ describe('the production build', () => {
       inputs: Record<string, unknown>;
     };
     const inputs = Object.keys(stats.inputs);
-    expect(inputs).toContain('src/services/pay-bridges.ts');
+    expect(inputs).toContain('src/services/platform/pay-bridges.ts');
     expect(inputs.filter((i) => /(^|\/)stand-in-|\.development\.ts$|node_modules\/jsqr\//.test(i))).toEqual(
       [],
     );

@@ -4,8 +4,8 @@ import { AppComponent } from './app/app.component';
 import { firstScreenPages, preloadFirstScreen } from './app/first-screen';
 import { AppConfig, loadSettings, takeEarlySettingsRead } from './config/app-config';
 import { startHomeEntry } from './pages/union/home-early-start';
-import { AppEnvironment } from './services/app-environment';
-import { loadWxSdk } from './services/wx-sdk';
+import { AppEnvironment } from './services/core/app-environment';
+import { loadWxSdk } from './services/platform/wx-sdk';
 
 // index.html has already asked for the settings file; the first screen's pages load beside it.
 const early = takeEarlySettingsRead();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModuleStateService } from '../services/module-state.service';
+import { ModuleStateService } from '../services/core/module-state.service';
 
 /** Every start begins without a server session and without cached module states. */
 @Injectable({ providedIn: 'root' })

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { DeviceBridge } from '../services/device-bridge';
-import { JPushService } from '../services/jpush.service';
-import { ModuleStateService } from '../services/module-state.service';
-import { NativeService } from '../services/native.service';
+import { DeviceBridge } from '../services/platform/device-bridge';
+import { JPushService } from '../services/platform/jpush.service';
+import { ModuleStateService } from '../services/core/module-state.service';
+import { NativeService } from '../services/core/native.service';
 import { AppComponent } from './app.component';
 import { BackButtonService } from './back-button.service';
 import { EventsService } from './events.service';

@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { standInProviders } from '../environments/stand-ins';
-import { RootNavigator } from '../services/root-navigator';
+import { RootNavigator } from '../services/core/root-navigator';
 import { provideIonic } from './ionic-providers';
 import { NavService } from './navigation/nav.service';
 

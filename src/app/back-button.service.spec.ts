@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceBridge } from '../services/device-bridge';
-import { NativeService } from '../services/native.service';
-import { OVERLAY_CONTROLLERS } from '../services/overlay-controllers';
+import { DeviceBridge } from '../services/platform/device-bridge';
+import { NativeService } from '../services/core/native.service';
+import { OVERLAY_CONTROLLERS } from '../services/core/overlay-controllers';
 import { BackButtonService, EXIT_HINT } from './back-button.service';
 import { NavService } from './navigation/nav.service';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { DeviceBridge } from '../services/device-bridge';
-import { NativeService } from '../services/native.service';
-import { OverlayControllers, type OverlayKind } from '../services/overlay-controllers';
+import { DeviceBridge } from '../services/platform/device-bridge';
+import { NativeService } from '../services/core/native.service';
+import { OverlayControllers, type OverlayKind } from '../services/core/overlay-controllers';
 import { NavService } from './navigation/nav.service';
 
 export const EXIT_HINT = '再按一次退出应用';

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { AppEnvironment } from '../services/app-environment';
+import { AppEnvironment } from '../services/core/app-environment';
 import { KeychainCredentialStore } from './keychain-credential-store';
 import { SessionCredentialStore } from './session-credential-store';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppEnvironment } from '../services/app-environment';
+import { AppEnvironment } from '../services/core/app-environment';
 import { CredentialStore } from './credential-store';
 import { KeychainCredentialStore, type SecureStore } from './keychain-credential-store';
 import { SessionCredentialStore } from './session-credential-store';

@@ -1,17 +1,17 @@
 import { inject, type EnvironmentProviders, type Provider } from '@angular/core';
-import { BrowserDeviceBridge } from '../services/browser-device-bridge';
-import { DeviceBridge } from '../services/device-bridge';
-import { createDeviceBridge } from '../services/device-bridge-factory';
-import { AlipayBridge, WxAppPayBridge, WxBrowserPayBridge } from '../services/pay-bridges';
-import { QrScanner } from '../services/qr-scanner';
-import { createQrScanner } from '../services/qr-scanner-factory';
-import { publishStandInDevice } from '../services/stand-in-device-handle';
+import { BrowserDeviceBridge } from '../services/platform/browser-device-bridge';
+import { DeviceBridge } from '../services/platform/device-bridge';
+import { createDeviceBridge } from '../services/platform/device-bridge-factory';
+import { AlipayBridge, WxAppPayBridge, WxBrowserPayBridge } from '../services/platform/pay-bridges';
+import { QrScanner } from '../services/platform/qr-scanner';
+import { createQrScanner } from '../services/platform/qr-scanner-factory';
+import { publishStandInDevice } from '../services/platform/stand-ins/stand-in-device-handle';
 import {
   StandInAlipayBridge,
   StandInWxAppPayBridge,
   StandInWxBrowserPayBridge,
-} from '../services/stand-in-pay-desk';
-import { StandInQrScanner } from '../services/stand-in-qr-scanner';
+} from '../services/platform/stand-ins/stand-in-pay-desk';
+import { StandInQrScanner } from '../services/platform/stand-ins/stand-in-qr-scanner';
 
 // Development build: no payment, scanner or phone exists on a development machine, so stand-ins
 // take their place (stand-ins.ts, the production file, provides none).

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../config/app-config';
 import { parseSettings } from '../../config/app-settings';
-import { forgetEarlyRequests } from '../../services/early-requests';
+import { forgetEarlyRequests } from '../../services/core/early-requests';
 import { EntryLoads } from './entry-loads';
 
 const BASE = 'http://mall.test:8100';

@@ -1,7 +1,7 @@
 // The entry loads of the member pages, sent as their navigation starts: while the page's code loads
 // and its frame is made, the answers travel, and the page's own requests take them.
 import { Injectable } from '@angular/core';
-import { sendEntryEarly, type EntryRequest } from '../../services/early-requests';
+import { sendEntryEarly, type EntryRequest } from '../../services/core/early-requests';
 import { CART_LIST } from '../../pages/cart/cart-requests';
 import { MINE_REQUEST_ORDER } from '../../pages/mine/mine-requests';
 import {

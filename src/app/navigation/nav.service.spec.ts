@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EntryLoads } from './entry-loads';
 import { NavService } from './nav.service';
-import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
+import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 import { PAGE_TABLE } from './page-table';
 import { pageAddress, parseAddress } from './page-address';
 import { FakeStack, FakeTabs } from '../../testing/fake-nav-stack';

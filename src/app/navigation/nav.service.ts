@@ -39,7 +39,7 @@
 import { Injectable, inject, reflectComponentType, signal, type Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { OverlayControllers } from '../../services/overlay-controllers';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 import { EntryLoads } from './entry-loads';
 import { findPage, type PageRow } from './page-table';
 import { pageAddress, parseAddress, type PageParams } from './page-address';

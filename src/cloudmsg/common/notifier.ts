@@ -1,6 +1,6 @@
 // How the chat glue talks to the member and to the log. The glue knows no screen framework: the app
 // installs its own toast at start-up; alerts are the platform's plain alert box.
-import { redact } from '../../services/redact';
+import { redact } from '../../services/core/redact';
 
 export interface ChatNotifier {
   alert(text: string): void;

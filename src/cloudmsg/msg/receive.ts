@@ -3,7 +3,7 @@ import { parlo, type Msg } from '../parlo';
 import { displayText, messageKey } from '../common/display-text';
 import type { ChatLine } from '../common/chat-records';
 import { ChatGlueState, messageFlow, openConversation } from '../common/glue-state';
-import { getFormatDateByLong } from '../../services/date-text';
+import { getFormatDateByLong } from '../../services/core/date-text';
 import { addMsg } from './hidden-flow';
 
 export const NEW_MSG_SOUND_ID = 'newmsg';

@@ -5,7 +5,7 @@ import { ChatGlueState } from '../common/glue-state';
 import { CANCELLED_CODE } from '../common/im-codes';
 import { chatAlert, chatLog } from '../common/notifier';
 import { clearFlow } from '../msg/hidden-flow';
-import { recordsOf } from '../../services/models/server-result';
+import { recordsOf } from '../../services/core/server-result';
 
 export { SYSTEM_ACCOUNT } from '../common/chat-peer';
 export const RECENT_CONTACT_COUNT = 50;

@@ -6,7 +6,7 @@ import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AreaData, type AreaOption } from '../../services/area-data';
+import { AreaData, type AreaOption } from '../../services/core/area-data';
 import { PressableDirective } from '../pressable/pressable.directive';
 
 /** The three dependent columns of a picker value ("province city district" option values). */

@@ -1,8 +1,8 @@
 // What the eight template blocks share: their two inputs and the routing of a tapped tile.
 import { Directive, inject, input } from '@angular/core';
 import { NavService } from '../../app/navigation/nav.service';
-import type { TempletItem } from '../../services/models/catalog';
-import { isRecord, recordsOf } from '../../services/models/server-result';
+import type { TempletItem } from '../../services/areas/catalogue/catalog.models';
+import { isRecord, recordsOf } from '../../services/core/server-result';
 import { businessRoute } from '../business-route';
 
 @Directive()

@@ -1,5 +1,5 @@
 // The block code of a page-template record decides which block component draws it.
-import type { TextOrNumber } from '../../services/models/catalog';
+import type { TextOrNumber } from '../../services/areas/catalogue/catalog.models';
 
 export type BlockKind =
   'block-a' | 'block-b' | 'block-c' | 'block-d' | 'block-e' | 'block-f' | 'block-g' | 'goods';

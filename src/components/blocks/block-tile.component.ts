@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
-import type { TempletItem } from '../../services/models/catalog';
+import type { TempletItem } from '../../services/areas/catalogue/catalog.models';
 import { pressOnKey } from '../pressable/pressable.directive';
 import { TilePicturesDirective } from './tile-pictures.directive';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
-import type { PageTemplet, TempletItem } from '../../services/models/catalog';
+import type { PageTemplet, TempletItem } from '../../services/areas/catalogue/catalog.models';
 import { PageTempletsComponent } from './page-templets.component';
 
 function items(n: number, bnsType = 'commodity'): TempletItem[] {

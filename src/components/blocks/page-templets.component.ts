@@ -8,7 +8,7 @@ import {
   input,
   linkedSignal,
 } from '@angular/core';
-import type { PageTemplet } from '../../services/models/catalog';
+import type { PageTemplet } from '../../services/areas/catalogue/catalog.models';
 import { BlockAComponent } from './block-a.component';
 import { BlockBComponent } from './block-b.component';
 import { BlockCComponent } from './block-c.component';

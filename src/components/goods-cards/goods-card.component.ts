@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import type { GoodsListRow } from '../../services/models/catalog-lists';
+import type { GoodsListRow } from '../../services/areas/catalogue/catalog-lists.models';
 import { PressableDirective } from '../pressable/pressable.directive';
 
 /** Which price lines a card shows; each list page has its own rule for reading the pay kinds. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
 import { LovelyComponent } from './lovely.component';
 
 describe('guess you like', () => {

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { GuessLikeGoods } from '../../services/models/catalog';
-import { recordsOf } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
+import { HttpService } from '../../services/core/http.service';
+import type { GuessLikeGoods } from '../../services/areas/catalogue/catalog.models';
+import { recordsOf } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
 import { PressableDirective } from '../pressable/pressable.directive';
 
 function kinds(payType: string | undefined): string[] {

@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { NativeService } from '../../services/native.service';
+import { NativeService } from '../../services/core/native.service';
 
 /** Whether page headers are drawn: only in the installed app (the browser shows the document title instead). */
 export const PAGE_HEADER_VISIBLE = new InjectionToken<() => boolean>('PAGE_HEADER_VISIBLE', {

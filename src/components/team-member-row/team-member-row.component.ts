@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { TeamMember } from '../../services/models/team';
+import type { TeamMember } from '../../services/areas/team/team.models';
 
 /** One member of a referral-team list: the avatar, and beside it nickname, join date and level. */
 @Component({

@@ -3,10 +3,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { AppConfig } from '../../config/app-config';
-import { HttpService } from '../../services/http.service';
-import type { RightsInfo } from '../../services/models/merchants';
-import { NativeService } from '../../services/native.service';
-import { RichTextPipe } from '../../services/rich-text';
+import { HttpService } from '../../services/core/http.service';
+import type { RightsInfo } from '../../services/areas/merchant/merchant.models';
+import { NativeService } from '../../services/core/native.service';
+import { RichTextPipe } from '../../services/core/rich-text';
 
 /** The merchant agreement that the store application asks the member to accept. */
 @Component({

@@ -9,12 +9,12 @@ import { NavService } from '../../app/navigation/nav.service';
 import { CodeButtonComponent } from '../../components/code-button/code-button.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
-import { shown } from '../../services/order-rules';
-import { isSuccess } from '../../services/models/server-result';
-import { serverCall } from '../../services/server-call';
-import { stillOnTop } from '../../services/page-presence';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
+import { shown } from '../../services/areas/orders/order-rules';
+import { isSuccess } from '../../services/core/server-result';
+import { serverCall } from '../../services/core/server-call';
+import { stillOnTop } from '../../services/core/page-presence';
 
 /** The typed text of a field; a field left empty, or holding only zeros, counts as empty. */
 export function filled(value: string): boolean {

@@ -1,4 +1,4 @@
-import type { CartLine, CartStore } from '../../services/models/checkout';
+import type { CartLine, CartStore } from '../../services/areas/checkout/checkout.models';
 import { NO_TOTALS, settleGroups, totalsText, withLine, type CartTotals } from './cart-lines';
 
 const line = (over: Partial<CartLine>): CartLine => ({

@@ -1,9 +1,13 @@
 // The cart's sums and its settling into the order-confirmation input. Every sum is a decimal,
 // rounded to two places after each change as the totals are kept.
-import type { CheckoutCommodity, CheckoutStoreGroup, PayKind } from '../../services/models/catalog';
-import type { CartLine, CartStore } from '../../services/models/checkout';
-import { decimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/money';
-import { checkoutPayKind, checkoutPriceText } from '../../services/order-rules';
+import type {
+  CheckoutCommodity,
+  CheckoutStoreGroup,
+  PayKind,
+} from '../../services/areas/catalogue/catalog.models';
+import type { CartLine, CartStore } from '../../services/areas/checkout/checkout.models';
+import { decimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/core/money';
+import { checkoutPayKind, checkoutPriceText } from '../../services/areas/orders/order-rules';
 
 /** The pay kind of a line; anything but 1 and 2 counts as cash. */
 export function payKindOf(line: Pick<CartLine, 'aPayType'>): PayKind {

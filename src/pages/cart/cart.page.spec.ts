@@ -1,10 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { CartLine } from '../../services/models/checkout';
-import { NativeService } from '../../services/native.service';
-import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
+import { HttpService } from '../../services/core/http.service';
+import type { CartLine } from '../../services/areas/checkout/checkout.models';
+import { NativeService } from '../../services/core/native.service';
+import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import { CartPage } from './cart.page';

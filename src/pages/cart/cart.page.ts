@@ -14,10 +14,10 @@ import { chevronBack } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { LovelyComponent } from '../../components/lovely/lovely.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { CartLine, CartStore } from '../../services/models/checkout';
-import { recordsOf, type PagedRows } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
+import { HttpService } from '../../services/core/http.service';
+import type { CartLine, CartStore } from '../../services/areas/checkout/checkout.models';
+import { recordsOf, type PagedRows } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
 import { CART_LIST } from './cart-requests';
 import {
   linePriceText,
@@ -29,7 +29,7 @@ import {
   unsettleableReason,
   type CartTotals,
 } from './cart-lines';
-import { OverlayControllers } from '../../services/overlay-controllers';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 /** A cart line as the page holds it: the record, its tick and the count set with the stepper. */
 export interface CartRow {

@@ -5,13 +5,13 @@ import { glueFixture, type GlueFixture } from '../../cloudmsg/glue-testing/glue-
 import { loginInfo } from '../../cloudmsg/common/login-identity';
 import { openConversation } from '../../cloudmsg/common/glue-state';
 import { parloLogin } from '../../cloudmsg/login/login-info';
-import { ChatService } from '../../services/chat.service';
-import { NativeService } from '../../services/native.service';
-import { WxService } from '../../services/wx.service';
+import { ChatService } from '../../services/areas/chat/chat.service';
+import { NativeService } from '../../services/core/native.service';
+import { WxService } from '../../services/platform/wx.service';
 import { fakeNative } from '../../testing/fake-native';
 import { ChatMessagePage } from './chat-message.page';
 import { RelativeTimePipe } from './relative-time.pipe';
-import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
+import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 
 describe('ChatMessagePage', () => {
   let f: GlueFixture;

@@ -35,15 +35,15 @@ import { onSendMsg, resendMsg, showEmotionDialog, turnoffFaces_box } from '../..
 import { PICTURE_FAILED_TEXT, uploadPicByBase64 } from '../../cloudmsg/msg/send-picture';
 import { chatAlert } from '../../cloudmsg/common/notifier';
 import type { Msg } from '../../cloudmsg/parlo';
-import { ChatService } from '../../services/chat.service';
-import { NativeService } from '../../services/native.service';
-import { RichTextPipe } from '../../services/rich-text';
-import { WxService } from '../../services/wx.service';
+import { ChatService } from '../../services/areas/chat/chat.service';
+import { NativeService } from '../../services/core/native.service';
+import { RichTextPipe } from '../../services/core/rich-text';
+import { WxService } from '../../services/platform/wx.service';
 import { ownLine, ownTextMarkup, pictureSource } from './own-lines';
 import { RelativeTimePipe } from './relative-time.pipe';
 import { AutoGrowDirective } from '../../components/auto-grow/auto-grow.directive';
 import { forgetUnread } from '../../cloudmsg/common/unread-map';
-import { OverlayControllers } from '../../services/overlay-controllers';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 export interface ChatMessageParams {
   chatToUser?: Partial<ChatToUser>;

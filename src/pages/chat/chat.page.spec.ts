@@ -5,9 +5,9 @@ import { setChatNotifier } from '../../cloudmsg/common/notifier';
 import { forgetUnread } from '../../cloudmsg/common/unread-map';
 import { glueFixture } from '../../cloudmsg/glue-testing/glue-fixture';
 import { parloLogin } from '../../cloudmsg/login/login-info';
-import { ChatService } from '../../services/chat.service';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { ChatService } from '../../services/areas/chat/chat.service';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
 import { fakeNative } from '../../testing/fake-native';
 import { ChatPage, contactTime } from './chat.page';
 

@@ -11,10 +11,10 @@ import {
 } from '../../cloudmsg/recentcontact/recent-contacts';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { getFormatDateByLong } from '../../services/date-text';
-import { ChatService } from '../../services/chat.service';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { getFormatDateByLong } from '../../services/core/date-text';
+import { ChatService } from '../../services/areas/chat/chat.service';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
 
 /** One row as the mall server makes it from a recent conversation. */
 export interface RecentContact {

@@ -5,11 +5,11 @@ import { GoodsCardComponent, type GoodsCardLines } from '../../components/goods-
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { TextOrNumber } from '../../services/models/catalog';
-import type { GoodsListRow } from '../../services/models/catalog-lists';
-import { NativeService } from '../../services/native.service';
-import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
+import { HttpService } from '../../services/core/http.service';
+import type { TextOrNumber } from '../../services/areas/catalogue/catalog.models';
+import type { GoodsListRow } from '../../services/areas/catalogue/catalog-lists.models';
+import { NativeService } from '../../services/core/native.service';
+import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/core/paged-list';
 
 export interface ClassificationListParams {
   columnId?: string;

@@ -6,10 +6,10 @@ import { search } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { ClassifyNode } from '../../services/models/catalog-lists';
-import { recordsOf } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
+import { HttpService } from '../../services/core/http.service';
+import type { ClassifyNode } from '../../services/areas/catalogue/catalog-lists.models';
+import { recordsOf } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The goods list a third-level entry opens, by its `showType`; other types open nothing. */

@@ -2,11 +2,11 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
 import { fakeNative } from '../../testing/fake-native';
 import { CollectPage } from './collect.page';
-import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
+import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 
 interface Call {
   path: string;

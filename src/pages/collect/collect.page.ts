@@ -9,12 +9,12 @@ import { NavService } from '../../app/navigation/nav.service';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import { CollectModule, type CollectRow } from '../../services/models/catalog-lists';
-import { NativeService } from '../../services/native.service';
-import { objRows, PagedList, type InfiniteHandle } from '../../services/paged-list';
+import { HttpService } from '../../services/core/http.service';
+import { CollectModule, type CollectRow } from '../../services/areas/catalogue/catalog-lists.models';
+import { NativeService } from '../../services/core/native.service';
+import { objRows, PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-import { OverlayControllers } from '../../services/overlay-controllers';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 export type CollectKind = 'store' | 'commodity';
 

@@ -2,11 +2,11 @@ import { signal, type WritableSignal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { CheckoutStock, CheckoutStoreGroup } from '../../services/models/catalog';
-import { ModuleStateService } from '../../services/module-state.service';
-import { NativeService } from '../../services/native.service';
-import { PayRoad, type PayRoadCaller, type PayRoadEnd } from '../../services/pay-road';
+import { HttpService } from '../../services/core/http.service';
+import type { CheckoutStock, CheckoutStoreGroup } from '../../services/areas/catalogue/catalog.models';
+import { ModuleStateService } from '../../services/core/module-state.service';
+import { NativeService } from '../../services/core/native.service';
+import { PayRoad, type PayRoadCaller, type PayRoadEnd } from '../../services/areas/checkout/pay-road';
 import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import {

@@ -6,18 +6,22 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { CheckoutStoreGroup } from '../../services/models/catalog';
-import type { AddedOrder, AddressInfo, MemberBuyProperty } from '../../services/models/checkout';
-import type { ModuleConfigItem } from '../../services/models/module-config';
-import type { PayParams, ShbPayParams } from '../../services/models/pay';
-import type { ServerResult } from '../../services/models/server-result';
-import { ModuleStateService } from '../../services/module-state.service';
-import { decimal, decimalText, sumOf, type Decimal } from '../../services/money';
-import { NativeService } from '../../services/native.service';
-import { stillOnTop } from '../../services/page-presence';
-import { PAY_FAILED_TEXT, PayRoad, type PayRoadCaller } from '../../services/pay-road';
-import { isAnswerLost } from '../../services/server-call';
+import { HttpService } from '../../services/core/http.service';
+import type { CheckoutStoreGroup } from '../../services/areas/catalogue/catalog.models';
+import type {
+  AddedOrder,
+  AddressInfo,
+  MemberBuyProperty,
+} from '../../services/areas/checkout/checkout.models';
+import type { ModuleConfigItem } from '../../services/core/module-config.models';
+import type { PayParams, ShbPayParams } from '../../services/platform/pay.models';
+import type { ServerResult } from '../../services/core/server-result';
+import { ModuleStateService } from '../../services/core/module-state.service';
+import { decimal, decimalText, sumOf, type Decimal } from '../../services/core/money';
+import { NativeService } from '../../services/core/native.service';
+import { stillOnTop } from '../../services/core/page-presence';
+import { PAY_FAILED_TEXT, PayRoad, type PayRoadCaller } from '../../services/areas/checkout/pay-road';
+import { isAnswerLost } from '../../services/core/server-call';
 import {
   goodsTotals,
   orderRequest,

@@ -1,7 +1,11 @@
 // Order confirmation's sums and requests, worked out on decimals from the checkout input.
-import type { CheckoutStock, CheckoutStoreGroup, PayKind } from '../../services/models/catalog';
-import { decimal, isDecimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/money';
-import { checkoutPayKind, checkoutPriceText } from '../../services/order-rules';
+import type {
+  CheckoutStock,
+  CheckoutStoreGroup,
+  PayKind,
+} from '../../services/areas/catalogue/catalog.models';
+import { decimal, isDecimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/core/money';
+import { checkoutPayKind, checkoutPriceText } from '../../services/areas/orders/order-rules';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -3,9 +3,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ApiPaths } from '../../config/api-paths';
-import { PROPERTY_KINDS, type Brokerage } from '../../services/models/member';
-import { shown } from '../../services/order-rules';
-import { serverCall } from '../../services/server-call';
+import { PROPERTY_KINDS, type Brokerage } from '../../services/areas/member/member.models';
+import { shown } from '../../services/areas/orders/order-rules';
+import { serverCall } from '../../services/core/server-call';
 import { ConversionFormComponent } from './conversion-form.component';
 import { PropertyConversion } from './property-conversion';
 

@@ -3,15 +3,15 @@
 import { computed, inject, signal } from '@angular/core';
 import { ApiPaths } from '../../config/api-paths';
 import { NavService } from '../../app/navigation/nav.service';
-import { amountValue, previewText, RATE_PENDING_TEXT, rateText } from '../../services/fees';
-import { HttpService } from '../../services/http.service';
-import type { MemberProperty } from '../../services/models/member';
-import type { RequestValue } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
-import { shown } from '../../services/order-rules';
-import { isDecimal } from '../../services/money';
-import { stillOnTop } from '../../services/page-presence';
-import { ANSWER_LOST, moneyCall, serverCall } from '../../services/server-call';
+import { amountValue, previewText, RATE_PENDING_TEXT, rateText } from '../../services/areas/member/fees';
+import { HttpService } from '../../services/core/http.service';
+import type { MemberProperty } from '../../services/areas/member/member.models';
+import type { RequestValue } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
+import { shown } from '../../services/areas/orders/order-rules';
+import { isDecimal } from '../../services/core/money';
+import { stillOnTop } from '../../services/core/page-presence';
+import { ANSWER_LOST, moneyCall, serverCall } from '../../services/core/server-call';
 
 export const CONVERSION_UNKNOWN_TEXT = '转换结果未知，请查看余额，勿重复申请';
 export const CONVERSION_DONE_TEXT = '转换成功';

@@ -1,16 +1,16 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ChatService } from '../../services/chat.service';
-import { HttpService } from '../../services/http.service';
+import { ChatService } from '../../services/areas/chat/chat.service';
+import { HttpService } from '../../services/core/http.service';
 import { loginInfo } from '../../cloudmsg/common/login-identity';
 import { setChatNotifier } from '../../cloudmsg/common/notifier';
 import { loggedInLibrary, type FakeCall } from '../../cloudmsg/parlo/testing/fake-transport';
-import { JPushService } from '../../services/jpush.service';
-import { NativeService } from '../../services/native.service';
+import { JPushService } from '../../services/platform/jpush.service';
+import { NativeService } from '../../services/core/native.service';
 import { EventsService } from '../../app/events.service';
 import { NavService } from '../../app/navigation/nav.service';
 import { findPage } from '../../app/navigation/page-table';
-import { IDLE_FALLBACK_MS } from '../../services/idle';
+import { IDLE_FALLBACK_MS } from '../../services/core/idle';
 import { DefaultPage, getTabList } from './default.page';
 
 describe('DefaultPage', () => {

@@ -1,8 +1,8 @@
 // The one road of the evaluation and the follow-up review: the record goes out as `jsonData`, and an
 // accepted one leaves for where the member came from (or the order centre when nothing lies beneath).
 import type { NavService } from '../../app/navigation/nav.service';
-import type { HttpService } from '../../services/http.service';
-import { serverSubmit, type SubmitUi } from '../../services/server-call';
+import type { HttpService } from '../../services/core/http.service';
+import { serverSubmit, type SubmitUi } from '../../services/core/server-call';
 
 export interface EvaluationUi extends SubmitUi {
   showToast(message?: string | null): unknown;

@@ -11,10 +11,10 @@ import { OrderMissingComponent } from '../../components/order-missing/order-miss
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { PIC_TYPE } from '../../config/code-tables';
-import { HttpService } from '../../services/http.service';
-import type { OrderInfo } from '../../services/models/orders';
-import { NativeService } from '../../services/native.service';
-import { handedOrder, orderLines, shown } from '../../services/order-rules';
+import { HttpService } from '../../services/core/http.service';
+import type { OrderInfo } from '../../services/areas/orders/orders.models';
+import { NativeService } from '../../services/core/native.service';
+import { handedOrder, orderLines, shown } from '../../services/areas/orders/order-rules';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
 import { evaluationRecord, RATING_TEXTS, TOP_STAR } from './evaluation-record';
 import { submitEvaluation } from './evaluation-submit';

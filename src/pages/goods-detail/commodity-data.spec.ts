@@ -1,4 +1,4 @@
-import type { CommodityDetail, CommodityStock } from '../../services/models/catalog';
+import type { CommodityDetail, CommodityStock } from '../../services/areas/catalogue/catalog.models';
 import { areaOf, areaPrice, buildCommodityData } from './commodity-data';
 
 const goods: CommodityDetail = {

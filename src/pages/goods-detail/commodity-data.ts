@@ -5,7 +5,7 @@ import type {
   CommodityStock,
   PayKind,
   TextOrNumber,
-} from '../../services/models/catalog';
+} from '../../services/areas/catalogue/catalog.models';
 
 export function buildCommodityData(
   goods: CommodityDetail,

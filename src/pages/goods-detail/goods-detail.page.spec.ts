@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { AppConfig } from '../../config/app-config';
-import { HttpService } from '../../services/http.service';
-import type { CheckoutStoreGroup, CommodityDetail } from '../../services/models/catalog';
-import { NativeService } from '../../services/native.service';
+import { HttpService } from '../../services/core/http.service';
+import type { CheckoutStoreGroup, CommodityDetail } from '../../services/areas/catalogue/catalog.models';
+import { NativeService } from '../../services/core/native.service';
 import { fakeNative } from '../../testing/fake-native';
 import { GoodsDetailPage, type GoodsDetailParams } from './goods-detail.page';
 

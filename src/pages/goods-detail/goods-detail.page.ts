@@ -30,7 +30,7 @@ import {
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { AppConfig } from '../../config/app-config';
-import { HttpService } from '../../services/http.service';
+import { HttpService } from '../../services/core/http.service';
 import type {
   ChatToUser,
   CommentReply,
@@ -39,12 +39,12 @@ import type {
   CommodityStock,
   NormsGroup,
   NormsOption,
-} from '../../services/models/catalog';
-import { recordsOf } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
-import { PagedList, type PageAnswer } from '../../services/paged-list';
-import { RichTextPipe } from '../../services/rich-text';
-import { Utils } from '../../services/utils';
+} from '../../services/areas/catalogue/catalog.models';
+import { recordsOf } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
+import { PagedList, type PageAnswer } from '../../services/core/paged-list';
+import { RichTextPipe } from '../../services/core/rich-text';
+import { Utils } from '../../services/core/utils';
 import { areaOf, areaPrice, buildCommodityData } from './commodity-data';
 import {
   INITIAL_PAY_STATE,

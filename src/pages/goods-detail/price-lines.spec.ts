@@ -1,4 +1,4 @@
-import type { CommodityStock } from '../../services/models/catalog';
+import type { CommodityStock } from '../../services/areas/catalogue/catalog.models';
 import {
   INITIAL_PAY_STATE,
   applyGoodsPayKinds,

@@ -1,6 +1,6 @@
 // Which price lines goods detail shows, and the pay kind in force, from the chosen pay way and the
 // goods' allowed kinds.
-import type { CommodityStock, PayKind, TextOrNumber } from '../../services/models/catalog';
+import type { CommodityStock, PayKind, TextOrNumber } from '../../services/areas/catalogue/catalog.models';
 
 export const PAY_WAY_CASH = '现金支付';
 export const PAY_WAY_POINTS = '积分支付';

@@ -1,4 +1,4 @@
-import type { CommodityStock, NormsGroup } from '../../services/models/catalog';
+import type { CommodityStock, NormsGroup } from '../../services/areas/catalogue/catalog.models';
 import { buildStockMap, initialChoice, selectOption, stockKey, wholePieces } from './stock-choice';
 
 const groups: NormsGroup[] = [

@@ -1,5 +1,5 @@
 // The stock map of a goods item and the choice of one option per specification group.
-import type { CommodityStock, NormsGroup, TextOrNumber } from '../../services/models/catalog';
+import type { CommodityStock, NormsGroup, TextOrNumber } from '../../services/areas/catalogue/catalog.models';
 
 export interface StockEntry {
   id: string;

@@ -5,10 +5,10 @@ import { NavService } from '../../app/navigation/nav.service';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { GoodsListRow } from '../../services/models/catalog-lists';
-import { NativeService } from '../../services/native.service';
-import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
+import { HttpService } from '../../services/core/http.service';
+import type { GoodsListRow } from '../../services/areas/catalogue/catalog-lists.models';
+import { NativeService } from '../../services/core/native.service';
+import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/core/paged-list';
 import { goodsListLogo } from './goods-logo';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 

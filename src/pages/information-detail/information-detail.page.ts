@@ -5,8 +5,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
-import type { NoticeItem } from '../../services/models/catalog';
-import { NativeService } from '../../services/native.service';
+import type { NoticeItem } from '../../services/areas/catalogue/catalog.models';
+import { NativeService } from '../../services/core/native.service';
 
 /** One notice handed over by its opener; every field shown as plain text. */
 @Component({

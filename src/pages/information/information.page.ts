@@ -4,10 +4,10 @@ import { NavService } from '../../app/navigation/nav.service';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { NoticeItem } from '../../services/models/catalog';
-import { NativeService } from '../../services/native.service';
-import { objRows, PagedList, type InfiniteHandle } from '../../services/paged-list';
+import { HttpService } from '../../services/core/http.service';
+import type { NoticeItem } from '../../services/areas/catalogue/catalog.models';
+import { NativeService } from '../../services/core/native.service';
+import { objRows, PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The mall's notices, page by page; every entry rebuilds the list from page 1. */

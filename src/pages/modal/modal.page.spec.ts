@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalPage } from './modal.page';
 import { framableAddress } from './pay-page';
-import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
+import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 
 describe('the payment page of 速汇宝', () => {
   it.each<[unknown, string | null]>([

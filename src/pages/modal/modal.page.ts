@@ -8,8 +8,8 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
-import { OverlayControllers } from '../../services/overlay-controllers';
-import { RichTextPipe } from '../../services/rich-text';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
+import { RichTextPipe } from '../../services/core/rich-text';
 import { framableAddress } from './pay-page';
 
 export interface ModalPageParams {

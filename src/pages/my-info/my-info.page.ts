@@ -10,11 +10,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { AreaPickerComponent } from '../../components/area-picker/area-picker.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { AreaData, type AreaCodes } from '../../services/area-data';
-import { HttpService } from '../../services/http.service';
-import type { BuyerVitae } from '../../services/models/member';
-import { NativeService } from '../../services/native.service';
-import { serverCall } from '../../services/server-call';
+import { AreaData, type AreaCodes } from '../../services/core/area-data';
+import { HttpService } from '../../services/core/http.service';
+import type { BuyerVitae } from '../../services/areas/member/member.models';
+import { NativeService } from '../../services/core/native.service';
+import { serverCall } from '../../services/core/server-call';
 import { DEFAULT_AVATAR } from '../mine/mine.page';
 
 export const INCOMPLETE_REGION = '请填写完整的地址信息';

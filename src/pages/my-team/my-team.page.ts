@@ -3,11 +3,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { TeamMemberRowComponent } from '../../components/team-member-row/team-member-row.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { TeamListAnswer, TeamMember } from '../../services/models/team';
-import { recordsOf } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
-import { serverCall } from '../../services/server-call';
+import { HttpService } from '../../services/core/http.service';
+import type { TeamListAnswer, TeamMember } from '../../services/areas/team/team.models';
+import { recordsOf } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
+import { serverCall } from '../../services/core/server-call';
 
 /** All members of the member's referral team at one level; the list is not paged. */
 @Component({

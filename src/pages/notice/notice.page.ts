@@ -3,10 +3,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { NoticeDetail } from '../../services/models/catalog-lists';
-import { NativeService } from '../../services/native.service';
-import { RichTextPipe } from '../../services/rich-text';
+import { HttpService } from '../../services/core/http.service';
+import type { NoticeDetail } from '../../services/areas/catalogue/catalog-lists.models';
+import { NativeService } from '../../services/core/native.service';
+import { RichTextPipe } from '../../services/core/rich-text';
 
 /** One notice loaded by its id, its body shown as sanitised rich text. */
 @Component({

@@ -1,7 +1,7 @@
 // The order centre's list request, shared by the page and by the navigation that sends the first
 // page as the entry starts.
 import { ApiPaths } from '../../config/api-paths';
-import type { EntryRequest } from '../../services/early-requests';
+import type { EntryRequest } from '../../services/core/early-requests';
 
 export const ORDER_PAGE_SIZE = 10;
 

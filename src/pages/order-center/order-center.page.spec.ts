@@ -2,14 +2,14 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { OrderInfo } from '../../services/models/orders';
-import { ModuleStateService } from '../../services/module-state.service';
-import { NativeService } from '../../services/native.service';
-import { PayRoad } from '../../services/pay-road';
+import { HttpService } from '../../services/core/http.service';
+import type { OrderInfo } from '../../services/areas/orders/orders.models';
+import { ModuleStateService } from '../../services/core/module-state.service';
+import { NativeService } from '../../services/core/native.service';
+import { PayRoad } from '../../services/areas/checkout/pay-road';
 import { fakeNative } from '../../testing/fake-native';
 import { OrderCenterPage } from './order-center.page';
-import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
+import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 
 interface Call {
   path: string;

@@ -15,11 +15,11 @@ import {
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { MODULE_STATE_TYPE, USE_RANGE } from '../../config/code-tables';
-import { HttpService } from '../../services/http.service';
-import type { ModuleConfigItem } from '../../services/models/module-config';
-import type { OrderInfo } from '../../services/models/orders';
-import { ModuleStateService } from '../../services/module-state.service';
-import { NativeService } from '../../services/native.service';
+import { HttpService } from '../../services/core/http.service';
+import type { ModuleConfigItem } from '../../services/core/module-config.models';
+import type { OrderInfo } from '../../services/areas/orders/orders.models';
+import { ModuleStateService } from '../../services/core/module-state.service';
+import { NativeService } from '../../services/core/native.service';
 import {
   centreTotalsLine,
   linePriceText,
@@ -31,9 +31,9 @@ import {
   sendStatusText,
   shown,
   type OrderAction,
-} from '../../services/order-rules';
-import { PagedList } from '../../services/paged-list';
-import { PayRoad } from '../../services/pay-road';
+} from '../../services/areas/orders/order-rules';
+import { PagedList } from '../../services/core/paged-list';
+import { PayRoad } from '../../services/areas/checkout/pay-road';
 import {
   firstUseType,
   ORDER_PAGE_SIZE,
@@ -42,7 +42,7 @@ import {
 } from './order-center-requests';
 import { objOrders, ORDER_TABS } from './order-list';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-import { OverlayControllers } from '../../services/overlay-controllers';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 export type { OrderCenterParams } from './order-center-requests';
 

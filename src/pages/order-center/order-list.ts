@@ -1,7 +1,7 @@
 // The order list answer: the page's orders stand directly in `obj`.
-import type { OrderInfo } from '../../services/models/orders';
-import type { PageAnswer, PagedServerAnswer } from '../../services/paged-list';
-import { recordsOf } from '../../services/models/server-result';
+import type { OrderInfo } from '../../services/areas/orders/orders.models';
+import type { PageAnswer, PagedServerAnswer } from '../../services/core/paged-list';
+import { recordsOf } from '../../services/core/server-result';
 
 export function objOrders(answer: PagedServerAnswer | null | undefined): PageAnswer<OrderInfo> {
   if (!answer?.success) return { ok: false, msg: answer?.msg };

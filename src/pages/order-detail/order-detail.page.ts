@@ -6,7 +6,7 @@ import { locationOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { OrderMissingComponent } from '../../components/order-missing/order-missing.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import type { OrderInfo } from '../../services/models/orders';
+import type { OrderInfo } from '../../services/areas/orders/orders.models';
 import {
   detailSendStatusText,
   handedOrder,
@@ -17,7 +17,7 @@ import {
   orderSettles,
   shown,
   totalsText,
-} from '../../services/order-rules';
+} from '../../services/areas/orders/order-rules';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface OrderDetailParams {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ApiPaths } from '../../config/api-paths';
-import type { Brokerage } from '../../services/models/member';
-import { serverCall } from '../../services/server-call';
+import type { Brokerage } from '../../services/areas/member/member.models';
+import { serverCall } from '../../services/core/server-call';
 import { ConversionFormComponent } from '../conversion/conversion-form.component';
 import { PropertyConversion } from '../conversion/property-conversion';
 

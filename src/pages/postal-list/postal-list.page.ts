@@ -3,11 +3,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { PostalRecord } from '../../services/models/member';
-import { recordsOf, type ServerResult } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
-import { PagedList, type InfiniteHandle, type PageAnswer } from '../../services/paged-list';
+import { HttpService } from '../../services/core/http.service';
+import type { PostalRecord } from '../../services/areas/member/member.models';
+import { recordsOf, type ServerResult } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
+import { PagedList, type InfiniteHandle, type PageAnswer } from '../../services/core/paged-list';
 
 export const POSTAL_PAGE_ROWS = 25;
 

@@ -16,7 +16,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element';
 import { Pagination, Zoom } from 'swiper/modules';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
-import { OverlayControllers } from '../../services/overlay-controllers';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 export interface PreviewPictureParams {
   initialSlide?: number;

@@ -1,8 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { PAGE_HEADER_VISIBLE } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
 import { fakeNative } from '../../testing/fake-native';
 import { flush, fakeHttp } from '../../testing/fake-http';
 import { MallQrCodePage } from '../mall-qr-code/mall-qr-code.page';

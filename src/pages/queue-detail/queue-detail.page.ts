@@ -3,10 +3,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { ExecutedPrize } from '../../services/models/catalog';
-import { NativeService } from '../../services/native.service';
-import { objList, PagedList, type InfiniteHandle } from '../../services/paged-list';
+import { HttpService } from '../../services/core/http.service';
+import type { ExecutedPrize } from '../../services/areas/catalogue/catalog.models';
+import { NativeService } from '../../services/core/native.service';
+import { objList, PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 import { maskNickname } from './nickname-mask';
 
 /** The free orders already granted from the prize queue, to any member, with nicknames masked. */

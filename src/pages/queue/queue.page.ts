@@ -3,11 +3,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { PrizeQueueEntry } from '../../services/models/team';
-import { NativeService } from '../../services/native.service';
-import { shown } from '../../services/order-rules';
-import { objList, PagedList, type InfiniteHandle } from '../../services/paged-list';
+import { HttpService } from '../../services/core/http.service';
+import type { PrizeQueueEntry } from '../../services/areas/team/team.models';
+import { NativeService } from '../../services/core/native.service';
+import { shown } from '../../services/areas/orders/order-rules';
+import { objList, PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 
 /** The texts of a queue entry's `state`; any other value shows an empty cell. */
 export const IS_FREE: Readonly<Record<string, string>> = { N: '否', Y: '是' };

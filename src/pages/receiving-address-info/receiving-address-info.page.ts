@@ -11,10 +11,10 @@ import { NavService } from '../../app/navigation/nav.service';
 import { AreaPickerComponent } from '../../components/area-picker/area-picker.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { AreaData, type AreaCodes } from '../../services/area-data';
-import { HttpService } from '../../services/http.service';
-import type { AddressInfo } from '../../services/models/checkout';
-import { NativeService } from '../../services/native.service';
+import { AreaData, type AreaCodes } from '../../services/core/area-data';
+import { HttpService } from '../../services/core/http.service';
+import type { AddressInfo } from '../../services/areas/checkout/checkout.models';
+import { NativeService } from '../../services/core/native.service';
 import { addressFields, recordToSave } from './address-record';
 
 export interface ReceivingAddressInfoParams {

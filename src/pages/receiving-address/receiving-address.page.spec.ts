@@ -1,12 +1,12 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
 import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import { ReceivingAddressPage } from './receiving-address.page';
-import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
+import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 
 const LIST = [
   { id: 'a1', receiverName: '张三', receiverMobile: '138', address: '解放路1号' },

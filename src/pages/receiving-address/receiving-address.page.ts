@@ -9,12 +9,12 @@ import { createOutline, trashOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { AddressInfo } from '../../services/models/checkout';
-import { NativeService } from '../../services/native.service';
+import { HttpService } from '../../services/core/http.service';
+import type { AddressInfo } from '../../services/areas/checkout/checkout.models';
+import { NativeService } from '../../services/core/native.service';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-import { recordsOf } from '../../services/models/server-result';
-import { OverlayControllers } from '../../services/overlay-controllers';
+import { recordsOf } from '../../services/core/server-result';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 export interface ReceivingAddressParams {
   /** picking: takes the chosen address; the list closes once its promise resolves */

@@ -11,13 +11,13 @@ import { NavService } from '../../app/navigation/nav.service';
 import { OrderMissingComponent } from '../../components/order-missing/order-missing.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { DicEntry } from '../../services/models/dictionary';
-import { NativeService } from '../../services/native.service';
-import { stillOnTop } from '../../services/page-presence';
-import { ANSWER_LOST, moneyCall, serverCall } from '../../services/server-call';
-import { shown } from '../../services/order-rules';
-import { recordsOf } from '../../services/models/server-result';
+import { HttpService } from '../../services/core/http.service';
+import type { DicEntry } from '../../services/core/dictionary.models';
+import { NativeService } from '../../services/core/native.service';
+import { stillOnTop } from '../../services/core/page-presence';
+import { ANSWER_LOST, moneyCall, serverCall } from '../../services/core/server-call';
+import { shown } from '../../services/areas/orders/order-rules';
+import { recordsOf } from '../../services/core/server-result';
 
 export interface RefundParams {
   orderNo?: string | number;

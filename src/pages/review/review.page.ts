@@ -7,10 +7,10 @@ import { NavService } from '../../app/navigation/nav.service';
 import { OrderMissingComponent } from '../../components/order-missing/order-missing.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { OrderInfo } from '../../services/models/orders';
-import { NativeService } from '../../services/native.service';
-import { handedOrder, orderLines, shown } from '../../services/order-rules';
+import { HttpService } from '../../services/core/http.service';
+import type { OrderInfo } from '../../services/areas/orders/orders.models';
+import { NativeService } from '../../services/core/native.service';
+import { handedOrder, orderLines, shown } from '../../services/areas/orders/order-rules';
 import { reviewRecord } from '../evaluation/evaluation-record';
 import { submitEvaluation } from '../evaluation/evaluation-submit';
 

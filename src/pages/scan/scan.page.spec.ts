@@ -1,11 +1,14 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { BackButtonService } from '../../app/back-button.service';
 import { NavService } from '../../app/navigation/nav.service';
-import { DeviceBridge } from '../../services/device-bridge';
-import { NativeService } from '../../services/native.service';
-import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
-import { QrScanner } from '../../services/qr-scanner';
-import { StandInQrScanner, type StandInScanScript } from '../../services/stand-in-qr-scanner';
+import { DeviceBridge } from '../../services/platform/device-bridge';
+import { NativeService } from '../../services/core/native.service';
+import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
+import { QrScanner } from '../../services/platform/qr-scanner';
+import {
+  StandInQrScanner,
+  type StandInScanScript,
+} from '../../services/platform/stand-ins/stand-in-qr-scanner';
 import { flush } from '../../testing/fake-http';
 import { CAMERA_VIEW_CLASS, ScanPage } from './scan.page';
 

@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { cameraReverse, flash } from 'ionicons/icons';
 import { BackButtonService } from '../../app/back-button.service';
 import { NavService } from '../../app/navigation/nav.service';
-import { QrScanner } from '../../services/qr-scanner';
+import { QrScanner } from '../../services/platform/qr-scanner';
 
 /** Set on the app's root element while the scanner shows: the app's style sheet makes the page see-through. */
 export const CAMERA_VIEW_CLASS = 'cameraView';

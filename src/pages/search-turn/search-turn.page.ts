@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { closeOutline, timeOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { SearchHistoryService } from '../../services/search-history';
+import { SearchHistoryService } from '../../services/areas/catalogue/search-history';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The search entry: a search bar above the member's search history. */

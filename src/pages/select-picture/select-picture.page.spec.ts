@@ -1,13 +1,13 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
-import { WxService } from '../../services/wx.service';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
+import { WxService } from '../../services/platform/wx.service';
 import { NavService } from '../../app/navigation/nav.service';
 import { firstSlide } from '../preview-picture/preview-picture.page';
 import { uploadText } from './picture-upload';
 import { SelectPicturePage, UPLOAD_FAILED_TEXT, type FileObj } from './select-picture.page';
-import { OVERLAY_CONTROLLERS } from '../../services/overlay-controllers';
+import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 
 interface Button {
   text: string;

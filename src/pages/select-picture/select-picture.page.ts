@@ -6,14 +6,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
-import { WxService } from '../../services/wx.service';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
+import { WxService } from '../../services/platform/wx.service';
 import { NavService } from '../../app/navigation/nav.service';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { isTrustedPictureLocation, uploadText } from './picture-upload';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-import { OverlayControllers } from '../../services/overlay-controllers';
+import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 /** One attached picture. */
 export interface FileObj {

@@ -1,8 +1,8 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../../config/app-config';
-import { DataService, type StoredValue } from '../../services/data.service';
-import { NativeService } from '../../services/native.service';
+import { DataService, type StoredValue } from '../../services/core/data.service';
+import { NativeService } from '../../services/core/native.service';
 import { NavService } from '../../app/navigation/nav.service';
 import { BUSINESS_EMPTY_TEXT, ROUTE_EMPTY_TEXT, SettingPage } from './setting.page';
 

@@ -16,9 +16,9 @@ import { addIcons } from 'ionicons';
 import { serverOutline } from 'ionicons/icons';
 import { AppConfig } from '../../config/app-config';
 import { SERVE_URL_KEY } from '../../config/constants';
-import { DataService } from '../../services/data.service';
-import { NativeService } from '../../services/native.service';
-import { Utils } from '../../services/utils';
+import { DataService } from '../../services/core/data.service';
+import { NativeService } from '../../services/core/native.service';
+import { Utils } from '../../services/core/utils';
 import { NavService } from '../../app/navigation/nav.service';
 
 export const ROUTE_EMPTY_TEXT = '路由地址为空,系统自动填充默认值！';

@@ -5,12 +5,12 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { ShopListItem } from '../../services/models/merchants';
-import { NativeService } from '../../services/native.service';
-import { serverCall } from '../../services/server-call';
+import { HttpService } from '../../services/core/http.service';
+import type { ShopListItem } from '../../services/areas/merchant/merchant.models';
+import { NativeService } from '../../services/core/native.service';
+import { serverCall } from '../../services/core/server-call';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-import { recordsOf } from '../../services/models/server-result';
+import { recordsOf } from '../../services/core/server-result';
 
 const STATE_TEXTS: Readonly<Record<string, string>> = { '0': '待审核', '1': '已审核', '2': '审核未通过' };
 

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
 import { AppConfig } from '../../config/app-config';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
-import { WxService } from '../../services/wx.service';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
+import { WxService } from '../../services/platform/wx.service';
 import { fakeNative } from '../../testing/fake-native';
 import { PICTURE_UNREADABLE_TEXT, StoreApplyPage, type StoreApplyParams } from './store-apply.page';
 

@@ -16,15 +16,19 @@ import { CodeButtonComponent } from '../../components/code-button/code-button.co
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
 import { AppConfig } from '../../config/app-config';
-import { AreaData, type AreaCodes } from '../../services/area-data';
-import { HttpService } from '../../services/http.service';
-import type { DicEntry } from '../../services/models/dictionary';
-import type { BusinessesInfo, RegeoAnswer, StoreApplyInfo } from '../../services/models/merchants';
-import { recordsOf, type RequestRecord } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
-import { shown } from '../../services/order-rules';
-import { serverCall } from '../../services/server-call';
-import { WxService } from '../../services/wx.service';
+import { AreaData, type AreaCodes } from '../../services/core/area-data';
+import { HttpService } from '../../services/core/http.service';
+import type { DicEntry } from '../../services/core/dictionary.models';
+import type {
+  BusinessesInfo,
+  RegeoAnswer,
+  StoreApplyInfo,
+} from '../../services/areas/merchant/merchant.models';
+import { recordsOf, type RequestRecord } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
+import { shown } from '../../services/areas/orders/order-rules';
+import { serverCall } from '../../services/core/server-call';
+import { WxService } from '../../services/platform/wx.service';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
 import { adcodeOf, codesOfAdcode, positionText, regeoAddress } from './store-location';
 import {

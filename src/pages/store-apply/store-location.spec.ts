@@ -1,4 +1,4 @@
-import { AreaData } from '../../services/area-data';
+import { AreaData } from '../../services/core/area-data';
 import { adcodeOf, codesOfAdcode, positionText, regeoAddress } from './store-location';
 
 describe('the position road', () => {

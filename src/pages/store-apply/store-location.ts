@@ -1,7 +1,7 @@
 // The store's area from the device's position: the reverse-geocoding address handed to the mall
 // server's forwarding endpoint, and the three area codes read back from its answer.
-import type { AreaCodes } from '../../services/area-data';
-import type { RegeoAnswer } from '../../services/models/merchants';
+import type { AreaCodes } from '../../services/core/area-data';
+import type { RegeoAnswer } from '../../services/areas/merchant/merchant.models';
 
 export const REGEO_PATH = '/v3/geocode/regeo';
 

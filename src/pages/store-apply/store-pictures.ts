@@ -1,7 +1,7 @@
 // The picture kinds of a store application: which merchant type shows which slot, the pictures kept
 // from an earlier application, and how the pictures travel in the application request.
 import type { FileObj } from '../select-picture/select-picture.page';
-import type { StoreApplyInfo } from '../../services/models/merchants';
+import type { StoreApplyInfo } from '../../services/areas/merchant/merchant.models';
 import { uploadText } from '../select-picture/picture-upload';
 
 export type PictureKind = 'logo' | 'idCardFront' | 'idCardReverse' | 'businessLicense' | 'TMRC' | 'TAA';

@@ -1,6 +1,6 @@
 // Which price lines a goods card of the store page shows, by the row's `payType` text.
 import type { GoodsCardLines } from '../../components/goods-cards/goods-card.component';
-import type { TextOrNumber } from '../../services/models/catalog';
+import type { TextOrNumber } from '../../services/areas/catalogue/catalog.models';
 
 /** Cash for exactly "0" or "0,1", points for exactly "1" or "0,1"; any other text shows neither. */
 export function storeCardLines(payType: TextOrNumber | null | undefined): GoodsCardLines {

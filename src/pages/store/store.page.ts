@@ -12,17 +12,17 @@ import { GoodsCardComponent } from '../../components/goods-cards/goods-card.comp
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { PageTemplet } from '../../services/models/catalog';
+import { HttpService } from '../../services/core/http.service';
+import type { PageTemplet } from '../../services/areas/catalogue/catalog.models';
 import {
   CollectModule,
   type GoodsListRow,
   type StoreClassify,
   type StoreInfo,
-} from '../../services/models/catalog-lists';
-import { recordsOf, type ServerResult } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
-import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/paged-list';
+} from '../../services/areas/catalogue/catalog-lists.models';
+import { recordsOf, type ServerResult } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
+import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/core/paged-list';
 import { coverBackground, storeCardLines } from './store-card';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 

@@ -7,18 +7,18 @@ import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { TeamMemberRowComponent } from '../../components/team-member-row/team-member-row.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { MemberLevel, TeamMember, UnderLevelAnswer } from '../../services/models/team';
-import { recordsOf } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
-import { shown } from '../../services/order-rules';
+import { HttpService } from '../../services/core/http.service';
+import type { MemberLevel, TeamMember, UnderLevelAnswer } from '../../services/areas/team/team.models';
+import { recordsOf } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
+import { shown } from '../../services/areas/orders/order-rules';
 import {
   PagedList,
   type InfiniteHandle,
   type PageAnswer,
   type RefresherHandle,
-} from '../../services/paged-list';
-import { hasInvitees, sameId, teamTotal, type TeamLoadMode } from '../../services/team-rules';
+} from '../../services/core/paged-list';
+import { hasInvitees, sameId, teamTotal, type TeamLoadMode } from '../../services/areas/team/team-rules';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The member's referral team: the figures by level and the members invited directly. */

@@ -5,11 +5,16 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { OrderInfo } from '../../services/models/orders';
-import { NativeService } from '../../services/native.service';
-import { linePriceText, orderGroups, orderLines } from '../../services/order-rules';
-import { objList, PagedList, type InfiniteHandle, type RefresherHandle } from '../../services/paged-list';
+import { HttpService } from '../../services/core/http.service';
+import type { OrderInfo } from '../../services/areas/orders/orders.models';
+import { NativeService } from '../../services/core/native.service';
+import { linePriceText, orderGroups, orderLines } from '../../services/areas/orders/order-rules';
+import {
+  objList,
+  PagedList,
+  type InfiniteHandle,
+  type RefresherHandle,
+} from '../../services/core/paged-list';
 import { isCompletedFilter, teamOrderStatusText, teamSummaryLine } from './team-order-texts';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../config/app-config';
 import { parseSettings } from '../../config/app-settings';
-import { forgetEarlyRequests, takeEarlyAnswer } from '../../services/early-requests';
-import { mallRequest } from '../../services/mall-request';
+import { forgetEarlyRequests, takeEarlyAnswer } from '../../services/core/early-requests';
+import { mallRequest } from '../../services/core/mall-request';
 import { firstBannerOf, startHomeEntry } from './home-early-start';
 import { HOME_REQUEST_ORDER } from './home-requests';
 

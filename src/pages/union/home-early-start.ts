@@ -1,9 +1,9 @@
 // The home page's first entry, started as soon as the settings are read: its requests travel while
 // the framework starts, and the first banner picture is fetched as soon as the carousel answer names it.
-import { sendEarly } from '../../services/early-requests';
-import { mallRequest } from '../../services/mall-request';
-import type { CarouselEntry, RowsPage } from '../../services/models/catalog';
-import type { ServerResult } from '../../services/models/server-result';
+import { sendEarly } from '../../services/core/early-requests';
+import { mallRequest } from '../../services/core/mall-request';
+import type { CarouselEntry, RowsPage } from '../../services/areas/catalogue/catalog.models';
+import type { ServerResult } from '../../services/core/server-result';
 import { HOME_REQUEST_ORDER, HOME_REQUESTS } from './home-requests';
 
 /** The first banner's address in a carousel answer's text, or undefined. */

@@ -2,9 +2,9 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
-import { WxService } from '../../services/wx.service';
+import { HttpService } from '../../services/core/http.service';
+import { NativeService } from '../../services/core/native.service';
+import { WxService } from '../../services/platform/wx.service';
 import { UnionPage } from './union.page';
 
 describe('UnionPage', () => {

@@ -17,7 +17,7 @@ import { PageTempletsComponent } from '../../components/blocks/page-templets.com
 import { businessRoute } from '../../components/business-route';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { HttpService } from '../../services/http.service';
+import { HttpService } from '../../services/core/http.service';
 import type {
   CarouselEntry,
   ColumnEntry,
@@ -25,10 +25,10 @@ import type {
   NoticeItem,
   PageTemplet,
   RowsPage,
-} from '../../services/models/catalog';
-import { recordsOf } from '../../services/models/server-result';
-import { NativeService } from '../../services/native.service';
-import { WxService } from '../../services/wx.service';
+} from '../../services/areas/catalogue/catalog.models';
+import { recordsOf } from '../../services/core/server-result';
+import { NativeService } from '../../services/core/native.service';
+import { WxService } from '../../services/platform/wx.service';
 import { HOME_REQUESTS, type EntryRequest } from './home-requests';
 import { LineTicker } from './line-ticker';
 import { PressableDirective } from '../../components/pressable/pressable.directive';

@@ -5,10 +5,10 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { BuyerVitae } from '../../services/models/member';
-import { NativeService } from '../../services/native.service';
-import { serverCall } from '../../services/server-call';
+import { HttpService } from '../../services/core/http.service';
+import type { BuyerVitae } from '../../services/areas/member/member.models';
+import { NativeService } from '../../services/core/native.service';
+import { serverCall } from '../../services/core/server-call';
 
 /** The phone number bound to the account, fresh on every entry, with the way to bind another. */
 @Component({

@@ -10,16 +10,16 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/http.service';
-import type { DicEntry } from '../../services/models/dictionary';
-import type { PostalQuota, RecentPostal } from '../../services/models/member';
-import { recordsOf, type PagedRows } from '../../services/models/server-result';
-import { amountValue, netAmountText, RATE_PENDING_TEXT, rateText } from '../../services/fees';
-import { isDecimal } from '../../services/money';
-import { NativeService } from '../../services/native.service';
-import { shown } from '../../services/order-rules';
-import { stillOnTop } from '../../services/page-presence';
-import { ANSWER_LOST, moneyCall, serverCall } from '../../services/server-call';
+import { HttpService } from '../../services/core/http.service';
+import type { DicEntry } from '../../services/core/dictionary.models';
+import type { PostalQuota, RecentPostal } from '../../services/areas/member/member.models';
+import { recordsOf, type PagedRows } from '../../services/core/server-result';
+import { amountValue, netAmountText, RATE_PENDING_TEXT, rateText } from '../../services/areas/member/fees';
+import { isDecimal } from '../../services/core/money';
+import { NativeService } from '../../services/core/native.service';
+import { shown } from '../../services/areas/orders/order-rules';
+import { stillOnTop } from '../../services/core/page-presence';
+import { ANSWER_LOST, moneyCall, serverCall } from '../../services/core/server-call';
 
 type PayeeField = 'contactNum' | 'refundPersonName' | 'bank' | 'cardNum' | 'whereBank';
 const PAYEE_FIELDS: readonly PayeeField[] = [
