@@ -44,8 +44,7 @@ describe('ModuleStateService', () => {
   async function ask(): Promise<ModuleConfigItem[][]> {
     const got: ModuleConfigItem[][] = [];
     service.moduleStateGetType('opPayType', 'on', (items) => got.push(items));
-    await Promise.resolve();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
     return got;
   }
 

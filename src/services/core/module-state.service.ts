@@ -3,7 +3,8 @@ import { ApiPaths } from '../../config/api-paths';
 import { StorageKeys } from '../../config/constants';
 import { HttpService } from './http.service';
 import { ModuleConfigItem } from './module-config.models';
-import { recordsOf } from './server-result';
+import { isSuccess, recordsOf } from './server-result';
+import { serverCall } from './server-call';
 import { NativeService } from './native.service';
 
 type ModuleStateCache = Record<string, ModuleConfigItem[] | null>;
@@ -26,37 +27,31 @@ export class ModuleStateService {
       callback(recordsOf<ModuleConfigItem>(cached));
       return;
     }
-    this.native.showLoading('加载中...');
-    this.http
-      .sendHttpPostWithServerHeader<ModuleConfigItem[]>(ApiPaths.moduleStateGetType, {
-        moduleState: key,
-        useRange: this.native.getDeviceType(),
-      })
-      .then(
-        (answer) => {
-          this.native.hideLoading();
-          if (answer && answer.success === true) {
-            const obj = answer.obj;
-            if (obj !== undefined && obj !== null) {
-              const cache = this.readCache();
-              cache[key] = obj;
-              try {
-                localStorage.setItem(this.cacheKey, JSON.stringify(cache));
-              } catch (err) {
-                // a full store only costs a second request later
-                console.error('module state: cannot cache ' + key, err);
-              }
-            }
-            callback(recordsOf<ModuleConfigItem>(obj));
-          } else {
-            this.native.alert(answer?.msg);
-          }
-        },
-        (err: unknown) => {
-          this.native.hideLoading();
-          this.native.httpErrorAlert(err, '');
-        },
-      );
+    void serverCall<ModuleConfigItem[]>(
+      this.http,
+      this.native,
+      ApiPaths.moduleStateGetType,
+      { moduleState: key, useRange: this.native.getDeviceType() },
+      '加载中...',
+    ).then((answer) => {
+      if (!answer) return;
+      if (!isSuccess(answer.success)) {
+        this.native.alert(answer.msg);
+        return;
+      }
+      const obj = answer.obj;
+      if (obj !== undefined && obj !== null) {
+        const cache = this.readCache();
+        cache[key] = obj;
+        try {
+          localStorage.setItem(this.cacheKey, JSON.stringify(cache));
+        } catch (err) {
+          // a full store only costs a second request later
+          console.error('module state: cannot cache ' + key, err);
+        }
+      }
+      callback(recordsOf<ModuleConfigItem>(obj));
+    });
   }
 
   clearModuleStateType(): void {
