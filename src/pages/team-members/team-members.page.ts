@@ -11,7 +11,8 @@ import { InviteeList } from '../../services/areas/team/invitee-list';
 import { TeamService } from '../../services/areas/team/team.service';
 import { NativeService } from '../../services/core/native.service';
 import { shown } from '../../services/areas/orders/order-rules';
-import type { InfiniteHandle, RefresherHandle } from '../../services/core/paged-list';
+import type { InfiniteHandle } from '../../services/core/paged-list';
+import { PullRefresh } from '../../services/core/pull-refresh';
 import { teamTotal } from '../../services/areas/team/team-rules';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
@@ -59,7 +60,7 @@ export class TeamMembersPage {
   });
   readonly team = this.invitees.list;
 
-  private refresher: RefresherHandle | null = null;
+  private readonly refresher = new PullRefresh();
 
   ionViewWillEnter(): void {
     void this.showList(0);
@@ -76,7 +77,7 @@ export class TeamMembersPage {
   }
 
   doRefresh(event: Event): void {
-    this.refresher = event.target as unknown as RefresherHandle;
+    this.refresher.hold(event);
     void this.showList(0);
   }
 
@@ -91,9 +92,7 @@ export class TeamMembersPage {
   }
 
   hideRefresher(): void {
-    const refresher = this.refresher;
-    this.refresher = null;
-    refresher?.complete();
+    this.refresher.complete();
   }
 
   hideInfiniteScroll(): void {

@@ -9,7 +9,8 @@ import type { TeamOrderFilter } from '../../services/areas/team/team.models';
 import { TeamService } from '../../services/areas/team/team.service';
 import { NativeService } from '../../services/core/native.service';
 import { linePriceText, orderGroups, orderLines } from '../../services/areas/orders/order-rules';
-import { PagedList, type InfiniteHandle, type RefresherHandle } from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
+import { PullRefresh } from '../../services/core/pull-refresh';
 import { isCompletedFilter, teamOrderStatusText, teamSummaryLine } from './team-order-texts';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
@@ -44,7 +45,7 @@ export class TeamOrderPage implements OnInit {
   protected readonly groups = orderGroups;
 
   private orderStatus: TeamOrderFilter;
-  private refresher: RefresherHandle | null = null;
+  private readonly refresher = new PullRefresh();
 
   readonly list = new PagedList<OrderInfo>({
     ui: this.native,
@@ -76,7 +77,7 @@ export class TeamOrderPage implements OnInit {
   }
 
   doRefresh(event: Event): void {
-    this.refresher = event.target as unknown as RefresherHandle;
+    this.refresher.hold(event);
     void this.searchTeamOrder(this.orderStatus);
   }
 
@@ -85,9 +86,7 @@ export class TeamOrderPage implements OnInit {
   }
 
   hideRefresher(): void {
-    const refresher = this.refresher;
-    this.refresher = null;
-    refresher?.complete();
+    this.refresher.complete();
   }
 
   hideInfiniteScroll(): void {
