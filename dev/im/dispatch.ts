@@ -5,7 +5,8 @@ import type { FileStore } from './commands/openpic';
 import { type CommandRunDeps, runCommand } from './command-run';
 import type { Faults } from './faults';
 import { serveFile } from './file-serving';
-import { cors, readBody, send } from './http-io';
+import { readBody } from '../request-body';
+import { cors, send } from './http-io';
 import { type Answer, ERR, fail } from './wire';
 
 export interface DispatchDeps extends CommandRunDeps {
@@ -14,6 +15,7 @@ export interface DispatchDeps extends CommandRunDeps {
   log(line: string): void;
 }
 
+const MAX_BODY = 24 * 1024 * 1024;
 const SERVICE_PATH = /^\/(v\d+)\/([A-Za-z0-9_]{1,64})\/([A-Za-z0-9_]{1,64})$/;
 
 export function requestHandler(
@@ -38,7 +40,7 @@ export function requestHandler(
     // A held poll's only work is waiting, so its faults apply to the answer it is about to give.
     const held = cmd === 'longpolling' || cmd === 'get_msg';
     const early = held ? undefined : faults.take(service, cmd);
-    const raw = await readBody(req);
+    const raw = await readBody(req, MAX_BODY);
     if (early?.kind === 'drop' && !early.afterProcessing) {
       log(`im: ${service}/${cmd} dropped (fault)`);
       req.socket.destroy();

@@ -1,9 +1,7 @@
-// The HTTP side of the stand-in: CORS headers, JSON answers, request bodies and multipart forms.
+// The HTTP side of the stand-in: CORS headers, JSON answers and multipart forms.
 import { stringify } from 'lossless-json';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Body } from './wire';
-
-const MAX_BODY = 24 * 1024 * 1024;
 
 export function cors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
@@ -26,22 +24,6 @@ export function send(req: IncomingMessage, res: ServerResponse, status: number, 
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
-}
-
-/** The body's bytes whatever its content type; undefined when it is too large. */
-export function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) over = true;
-      else chunks.push(c);
-    });
-    req.on('end', () => resolve(over ? undefined : Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 /** Text fields and the one file ("file") of a multipart body. */
