@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { listenOn } from '../listen';
+import { readBody } from '../request-body';
 import { registerAreas, type MallArea } from './endpoints';
 import { FaultPlan, type FaultSpec } from './faults';
 import { parseFormBody } from './form-body';
@@ -42,23 +43,6 @@ export interface MallServerHandle {
   fault(spec: FaultSpec): void;
   setImUrl(url: string): void;
   close(): Promise<void>;
-}
-
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolvePromise, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) tooLarge = true;
-      else chunks.push(chunk);
-    });
-    req.on('end', () => (tooLarge ? reject(new BodyTooLarge()) : resolvePromise(Buffer.concat(chunks))));
-    req.on('error', reject);
-  });
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -164,12 +148,15 @@ export async function startMallServer(opts: MallServerOptions = {}): Promise<Mal
   }
 
   async function handleEndpoint(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    let body: Buffer;
+    let body: Buffer | undefined;
     try {
-      body = await readBody(req);
-    } catch (err) {
-      if (err instanceof BodyTooLarge) sendJson(res, 200, fail('请求体过大'));
-      else res.destroy();
+      body = await readBody(req, MAX_BODY);
+    } catch {
+      res.destroy();
+      return;
+    }
+    if (body === undefined) {
+      sendJson(res, 200, fail('请求体过大'));
       return;
     }
     const fault = faults.take(path);

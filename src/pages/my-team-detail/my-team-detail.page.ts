@@ -4,14 +4,12 @@ import { NavService } from '../../app/navigation/nav.service';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { TeamMemberRowComponent } from '../../components/team-member-row/team-member-row.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
-import type { TeamMember, UnderLevelAnswer } from '../../services/areas/team/team.models';
-import { recordsOf } from '../../services/core/server-result';
+import type { TeamMember } from '../../services/areas/team/team.models';
+import { InviteeList } from '../../services/areas/team/invitee-list';
+import { TeamService } from '../../services/areas/team/team.service';
 import { NativeService } from '../../services/core/native.service';
 import { shown } from '../../services/areas/orders/order-rules';
-import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
-import { hasInvitees, sameId, type TeamLoadMode } from '../../services/areas/team/team-rules';
+import type { InfiniteHandle } from '../../services/core/paged-list';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /**
@@ -52,65 +50,34 @@ import { PressableDirective } from '../../components/pressable/pressable.directi
 export class MyTeamDetailPage implements OnInit {
   readonly params = input<{ buyerId?: string; createDate?: string }>({});
 
-  private readonly http = inject(HttpService);
-  private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
   readonly title = '我的团队';
   /** the member whose invitees are listed; opened through its address alone the page has none */
   buyerId = '';
 
-  readonly team = new PagedList<TeamMember>({
-    ui: this.native,
-    endText: '无更多数据',
-    refused: 'silent',
-    fetch: async (page, rows) => {
-      const answer = await this.http.sendHttpPostWithServerHeader<UnderLevelAnswer>(
-        ApiPaths.searchUnderLevel,
-        {
-          buyerId: this.buyerId,
-          page,
-          rows,
-        },
-      );
-      if (!answer?.success) return { ok: false };
-      return { ok: true, rows: recordsOf<TeamMember>(answer.obj?.teamList) };
-    },
+  private readonly invitees = new InviteeList({
+    ui: inject(NativeService),
+    teams: inject(TeamService),
+    buyerId: () => this.buyerId,
+    openDownline: (buyerId, createDate) => this.nav.push('MyTeamDetailPage', { buyerId, createDate }),
   });
+  readonly team = this.invitees.list;
 
   ngOnInit(): void {
     this.buyerId = shown(this.params()?.buyerId);
   }
 
   ionViewWillEnter(): void {
-    void this.searchUnderLevel(this.buyerId, 0);
-  }
-
-  async searchUnderLevel(
-    id: unknown,
-    mode: TeamLoadMode,
-    createDate?: string,
-    handle?: InfiniteHandle,
-  ): Promise<void> {
-    // without a member there is nothing to ask the server about
-    if (!this.buyerId) return;
-    if (this.team.items().some((row) => sameId(row.buyerId, id) && !hasInvitees(row))) return;
-    if (mode === 2) {
-      this.team.removeWhere(() => true);
-      await this.nav.push('MyTeamDetailPage', { buyerId: shown(id), createDate: createDate ?? '' });
-    } else if (mode === 0) {
-      await this.team.reload();
-    } else {
-      await this.team.loadMore(handle);
-    }
+    void this.invitees.load(this.buyerId, 0);
   }
 
   openMember(row: TeamMember): void {
-    void this.searchUnderLevel(row.buyerId, 2, row.createDate);
+    void this.invitees.load(row.buyerId, 2, row.createDate);
   }
 
   doInfinite(handle: InfiniteHandle): void {
-    void this.searchUnderLevel(this.buyerId, 1, undefined, handle);
+    void this.invitees.load(this.buyerId, 1, undefined, handle);
   }
 
   hideInfiniteScroll(): void {

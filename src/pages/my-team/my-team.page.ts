@@ -2,12 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { TeamMemberRowComponent } from '../../components/team-member-row/team-member-row.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
-import type { TeamListAnswer, TeamMember } from '../../services/areas/team/team.models';
-import { recordsOf } from '../../services/core/server-result';
-import { NativeService } from '../../services/core/native.service';
-import { serverCall } from '../../services/core/server-call';
+import type { TeamMember } from '../../services/areas/team/team.models';
+import { TeamService } from '../../services/areas/team/team.service';
 
 /** All members of the member's referral team at one level; the list is not paged. */
 @Component({
@@ -26,8 +22,7 @@ import { serverCall } from '../../services/core/server-call';
 export class MyTeamPage implements OnInit {
   readonly params = input<{ buyerId?: string; membercardLevel?: string }>({});
 
-  private readonly http = inject(HttpService);
-  private readonly native = inject(NativeService);
+  private readonly teams = inject(TeamService);
 
   readonly title = '我的团队';
   readonly teamList = signal<readonly TeamMember[]>([]);
@@ -38,14 +33,7 @@ export class MyTeamPage implements OnInit {
 
   async searchTeamList(): Promise<void> {
     const { buyerId, membercardLevel } = this.params() ?? {};
-    const answer = await serverCall<TeamListAnswer>(
-      this.http,
-      this.native,
-      ApiPaths.searchTeamList,
-      { buyerId, membercardLevel },
-      '加载中...',
-    );
-    const rows = answer?.success ? answer.obj?.teamList : undefined;
-    if (Array.isArray(rows)) this.teamList.set(recordsOf<TeamMember>(rows));
+    const rows = await this.teams.searchTeamList(buyerId, membercardLevel);
+    if (rows) this.teamList.set(rows);
   }
 }

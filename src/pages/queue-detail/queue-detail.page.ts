@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { ExecutedPrize } from '../../services/areas/catalogue/catalog.models';
+import { TeamService } from '../../services/areas/team/team.service';
 import { NativeService } from '../../services/core/native.service';
-import { objList, PagedList, type InfiniteHandle } from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 import { maskNickname } from './nickname-mask';
 
 /** The free orders already granted from the prize queue, to any member, with nicknames masked. */
@@ -50,7 +49,7 @@ import { maskNickname } from './nickname-mask';
   `,
 })
 export class QueueDetailPage {
-  private readonly http = inject(HttpService);
+  private readonly teams = inject(TeamService);
   private readonly native = inject(NativeService);
 
   readonly title = '免单记录';
@@ -62,9 +61,7 @@ export class QueueDetailPage {
     pageSize: this.pageSize,
     refused: 'alert',
     fetch: async (page, rows) => {
-      const answer = objList<ExecutedPrize>(
-        await this.http.sendHttpPostWithServerHeader(ApiPaths.getExecutedPrizeQueue, { page, rows }),
-      );
+      const answer = await this.teams.getExecutedPrizeQueue(page, rows);
       // only the masked form is kept
       return answer.ok
         ? { ok: true, rows: answer.rows.map((p) => ({ ...p, buyerNickname: maskNickname(p.buyerNickname) })) }

@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { PrizeQueueEntry } from '../../services/areas/team/team.models';
+import { TeamService } from '../../services/areas/team/team.service';
 import { NativeService } from '../../services/core/native.service';
 import { shown } from '../../services/areas/orders/order-rules';
-import { objList, PagedList, type InfiniteHandle } from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 
 /** The texts of a queue entry's `state`; any other value shows an empty cell. */
 export const IS_FREE: Readonly<Record<string, string>> = { N: '否', Y: '是' };
@@ -70,7 +69,7 @@ export const IS_FREE: Readonly<Record<string, string>> = { N: '否', Y: '是' };
   `,
 })
 export class QueuePage {
-  private readonly http = inject(HttpService);
+  private readonly teams = inject(TeamService);
   private readonly native = inject(NativeService);
 
   readonly title = '我的排位号';
@@ -81,8 +80,7 @@ export class QueuePage {
     endText: '无更多数据',
     pageSize: 25,
     refused: 'silent',
-    fetch: async (page, rows) =>
-      objList(await this.http.sendHttpPostWithServerHeader(ApiPaths.authGetPrizeQueue, { page, rows })),
+    fetch: (page, rows) => this.teams.authGetPrizeQueue(page, rows),
   });
 
   ionViewWillEnter(): void {

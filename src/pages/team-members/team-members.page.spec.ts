@@ -30,8 +30,8 @@ describe('TeamMembersPage', () => {
   const text = (selector: string) =>
     (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
 
-  function open(): TeamMembersPage {
-    localStorage.setItem('buyerId', OWN);
+  function open(ownId = OWN): TeamMembersPage {
+    if (ownId) localStorage.setItem('buyerId', ownId);
     server = fakeHttp();
     native = fakeNative();
     TestBed.configureTestingModule({
@@ -163,5 +163,18 @@ describe('TeamMembersPage', () => {
     await answerLast({ success: true, obj: { count: 1, teamList: [{}, null] } });
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('team-member-row')).toHaveLength(1);
     expect(text('.team-count')).toBe('人');
+  });
+
+  it('without an own id asks nothing, and neither the footer nor the pull-to-refresh control keeps spinning', async () => {
+    const page = open('');
+    const handle = { hideInfiniteScroll: vi.fn() };
+    const refresher = { complete: vi.fn() };
+    page.doInfinite(handle);
+    page.doRefresh({ target: refresher } as unknown as Event);
+    await flush();
+    expect(server.calls).toHaveLength(0);
+    expect(native.showLoading).not.toHaveBeenCalled();
+    expect(handle.hideInfiniteScroll).toHaveBeenCalledTimes(1);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,19 +6,14 @@ import { NavService } from '../../app/navigation/nav.service';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { TeamMemberRowComponent } from '../../components/team-member-row/team-member-row.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
-import type { MemberLevel, TeamMember, UnderLevelAnswer } from '../../services/areas/team/team.models';
-import { recordsOf } from '../../services/core/server-result';
+import type { MemberLevel, TeamMember } from '../../services/areas/team/team.models';
+import { InviteeList } from '../../services/areas/team/invitee-list';
+import { TeamService } from '../../services/areas/team/team.service';
 import { NativeService } from '../../services/core/native.service';
 import { shown } from '../../services/areas/orders/order-rules';
-import {
-  PagedList,
-  type InfiniteHandle,
-  type PageAnswer,
-  type RefresherHandle,
-} from '../../services/core/paged-list';
-import { hasInvitees, sameId, teamTotal, type TeamLoadMode } from '../../services/areas/team/team-rules';
+import type { InfiniteHandle } from '../../services/core/paged-list';
+import { PullRefresh } from '../../services/core/pull-refresh';
+import { teamTotal } from '../../services/areas/team/team-rules';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The member's referral team: the figures by level and the members invited directly. */
@@ -38,8 +33,6 @@ import { PressableDirective } from '../../components/pressable/pressable.directi
   styleUrl: './team-members.page.scss',
 })
 export class TeamMembersPage {
-  private readonly http = inject(HttpService);
-  private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
   readonly title = '我的伙伴';
@@ -52,39 +45,30 @@ export class TeamMembersPage {
   readonly vipCount = signal('');
   readonly teamTotal = computed(() => teamTotal(this.ordinaryCount(), this.seniorCount(), this.vipCount()));
 
-  readonly team = new PagedList<TeamMember>({
-    ui: this.native,
-    endText: '无更多数据',
-    refused: 'silent',
-    fetch: async (page, rows) => this.figuresAndRows(page, rows),
+  private readonly invitees = new InviteeList({
+    ui: inject(NativeService),
+    teams: inject(TeamService),
+    buyerId: () => this.buyerId,
+    openDownline: (buyerId, createDate) => this.nav.push('MyTeamDetailPage', { buyerId, createDate }),
+    // every page carries the figures; the latest answer's stand
+    figures: (figures) => {
+      this.count.set(shown(figures.count));
+      this.ordinaryCount.set(shown(figures.ordinaryCount));
+      this.seniorCount.set(shown(figures.seniorCount));
+      this.vipCount.set(shown(figures.vipCount));
+    },
   });
+  readonly team = this.invitees.list;
 
-  private refresher: RefresherHandle | null = null;
+  private readonly refresher = new PullRefresh();
 
   ionViewWillEnter(): void {
-    void this.searchUnderLevel(this.buyerId, 0);
-  }
-
-  async searchUnderLevel(
-    id: unknown,
-    mode: TeamLoadMode,
-    createDate?: string,
-    handle?: InfiniteHandle,
-  ): Promise<void> {
-    if (this.team.items().some((row) => sameId(row.buyerId, id) && !hasInvitees(row))) return;
-    if (mode === 2) {
-      this.team.removeWhere(() => true);
-      await this.nav.push('MyTeamDetailPage', { buyerId: shown(id), createDate: createDate ?? '' });
-      return;
-    }
-    if (mode === 0) await this.team.reload();
-    else await this.team.loadMore(handle);
-    this.hideRefresher();
+    void this.showList(0);
   }
 
   /** A tap on a member row. */
   openMember(row: TeamMember): void {
-    void this.searchUnderLevel(row.buyerId, 2, row.createDate);
+    void this.invitees.load(row.buyerId, 2, row.createDate);
   }
 
   /** A level box: the team at that level, always asked about the member's own id. */
@@ -93,37 +77,25 @@ export class TeamMembersPage {
   }
 
   doRefresh(event: Event): void {
-    this.refresher = event.target as unknown as RefresherHandle;
-    void this.searchUnderLevel(this.buyerId, 0);
+    this.refresher.hold(event);
+    void this.showList(0);
   }
 
   doInfinite(handle: InfiniteHandle): void {
-    void this.searchUnderLevel(this.buyerId, 1, undefined, handle);
+    void this.showList(1, handle);
+  }
+
+  /** The member's own invitees: from the first page (0) or the next one (1). */
+  private async showList(mode: 0 | 1, handle?: InfiniteHandle): Promise<void> {
+    await this.invitees.load(this.buyerId, mode, undefined, handle);
+    this.hideRefresher();
   }
 
   hideRefresher(): void {
-    const refresher = this.refresher;
-    this.refresher = null;
-    refresher?.complete();
+    this.refresher.complete();
   }
 
   hideInfiniteScroll(): void {
     this.team.hideInfiniteScroll();
-  }
-
-  private async figuresAndRows(page: number, rows: number): Promise<PageAnswer<TeamMember>> {
-    const answer = await this.http.sendHttpPostWithServerHeader<UnderLevelAnswer>(ApiPaths.searchUnderLevel, {
-      buyerId: this.buyerId,
-      page,
-      rows,
-    });
-    if (!answer?.success) return { ok: false };
-    const obj = answer.obj ?? {};
-    // every page carries the figures; the latest answer's stand
-    this.count.set(shown(obj.count));
-    this.ordinaryCount.set(shown(obj.ordinaryCount));
-    this.seniorCount.set(shown(obj.seniorCount));
-    this.vipCount.set(shown(obj.vipCount));
-    return { ok: true, rows: recordsOf<TeamMember>(obj.teamList) };
   }
 }

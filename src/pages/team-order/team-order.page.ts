@@ -4,22 +4,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { OrderInfo } from '../../services/areas/orders/orders.models';
+import type { TeamOrderFilter } from '../../services/areas/team/team.models';
+import { TeamService } from '../../services/areas/team/team.service';
 import { NativeService } from '../../services/core/native.service';
 import { linePriceText, orderGroups, orderLines } from '../../services/areas/orders/order-rules';
-import {
-  objList,
-  PagedList,
-  type InfiniteHandle,
-  type RefresherHandle,
-} from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
+import { PullRefresh } from '../../services/core/pull-refresh';
 import { isCompletedFilter, teamOrderStatusText, teamSummaryLine } from './team-order-texts';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-
-/** A filter code as the page keeps it: 1 completed, 2 not completed, or what the opener passed. */
-export type TeamOrderFilter = number | string | undefined;
 
 /** Orders placed by members of the member's referral team, completed or not, 10 at a time. */
 @Component({
@@ -39,7 +32,7 @@ export type TeamOrderFilter = number | string | undefined;
 export class TeamOrderPage implements OnInit {
   readonly params = input<{ orderStatus?: number | string }>({});
 
-  private readonly http = inject(HttpService);
+  private readonly teams = inject(TeamService);
   private readonly native = inject(NativeService);
 
   readonly title = '我的团队订单';
@@ -52,7 +45,7 @@ export class TeamOrderPage implements OnInit {
   protected readonly groups = orderGroups;
 
   private orderStatus: TeamOrderFilter;
-  private refresher: RefresherHandle | null = null;
+  private readonly refresher = new PullRefresh();
 
   readonly list = new PagedList<OrderInfo>({
     ui: this.native,
@@ -60,13 +53,7 @@ export class TeamOrderPage implements OnInit {
     refused: 'silent',
     fetch: async (page, rows) => {
       const code = this.orderStatus;
-      const answer = objList<OrderInfo>(
-        await this.http.sendHttpPostWithServerHeader(ApiPaths.searchTeamOrder, {
-          orderStatus: code,
-          page,
-          rows,
-        }),
-      );
+      const answer = await this.teams.searchTeamOrder(code, page, rows);
       // the tab mark follows the first page of a filter once it is in, and only for the filter still asked for
       if (answer.ok && page === 1 && code === this.orderStatus) this.isActive.set(isCompletedFilter(code));
       return answer;
@@ -90,7 +77,7 @@ export class TeamOrderPage implements OnInit {
   }
 
   doRefresh(event: Event): void {
-    this.refresher = event.target as unknown as RefresherHandle;
+    this.refresher.hold(event);
     void this.searchTeamOrder(this.orderStatus);
   }
 
@@ -99,9 +86,7 @@ export class TeamOrderPage implements OnInit {
   }
 
   hideRefresher(): void {
-    const refresher = this.refresher;
-    this.refresher = null;
-    refresher?.complete();
+    this.refresher.complete();
   }
 
   hideInfiniteScroll(): void {

@@ -22,6 +22,9 @@ export interface UnderLevelAnswer {
   teamList?: TeamMember[];
 }
 
+/** The figures of `searchUnderLevel`'s answer, without its rows. */
+export type TeamFigures = Omit<UnderLevelAnswer, 'teamList'>;
+
 /** `obj` of `searchTeamList`. */
 export interface TeamListAnswer {
   teamList?: TeamMember[];
@@ -29,6 +32,9 @@ export interface TeamListAnswer {
 
 /** The member levels of the team overview's boxes, as sent in `membercardLevel`. */
 export type MemberLevel = 'level1' | 'level2' | 'level3';
+
+/** A team-order filter as sent in `orderStatus`: 1 completed, 2 not completed, or what the opener passed. */
+export type TeamOrderFilter = number | string | undefined;
 
 /** One of the member's places in a prize queue (`authGetPrizeQueue`, `obj`). */
 export interface PrizeQueueEntry {
