@@ -2,12 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ApiPaths } from '../../config/api-paths';
-import { PROPERTY_KINDS, type Brokerage } from '../../services/areas/member/member.models';
+import { PROPERTY_KINDS } from '../../services/areas/member/member.models';
 import { shown } from '../../services/areas/orders/order-rules';
-import { serverCall } from '../../services/core/server-call';
 import { ConversionFormComponent } from './conversion-form.component';
-import { PropertyConversion } from './property-conversion';
+import { PropertyConversion } from '../../services/areas/member/property-conversion';
 
 /** Converts an amount of one asset kind into another at the rate the server sets for the pair. */
 @Component({
@@ -47,15 +45,9 @@ export class ConversionPage extends PropertyConversion {
   async getBrokerage(): Promise<void> {
     if (this.major() === '' || this.vice() === '') return;
     const pair = ++this.pair;
-    const answer = await serverCall<Brokerage>(
-      this.http,
-      this.native,
-      ApiPaths.getBrokerage,
-      { major: Number(this.major()), vice: Number(this.vice()) },
-      '加载中...',
-    );
+    const answer = await this.member.brokerage(Number(this.major()), Number(this.vice()));
     if (pair !== this.pair || !answer) return;
-    if (answer.success && answer.obj && typeof answer.obj === 'object') this.rate.set(answer.obj.rate);
+    if (answer.success && answer.obj) this.rate.set(answer.obj.rate);
     else if (!answer.success) this.native.showToast(answer.msg);
   }
 

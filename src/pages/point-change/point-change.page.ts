@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ApiPaths } from '../../config/api-paths';
-import type { Brokerage } from '../../services/areas/member/member.models';
-import { serverCall } from '../../services/core/server-call';
 import { ConversionFormComponent } from '../conversion/conversion-form.component';
-import { PropertyConversion } from '../conversion/property-conversion';
+import { PropertyConversion } from '../../services/areas/member/property-conversion';
 
 /** Points (kind 2) into the wallet (kind 1). */
 const POINTS = 2;
@@ -36,14 +33,8 @@ export class PointChangePage extends PropertyConversion {
   }
 
   async getBrokerage(): Promise<void> {
-    const answer = await serverCall<Brokerage>(
-      this.http,
-      this.native,
-      ApiPaths.getBrokerage,
-      { major: POINTS, vice: WALLET },
-      '加载中...',
-    );
-    if (answer?.success && answer.obj && typeof answer.obj === 'object') this.rate.set(answer.obj.rate);
+    const answer = await this.member.brokerage(POINTS, WALLET);
+    if (answer?.success && answer.obj) this.rate.set(answer.obj.rate);
   }
 
   async authPropertyConversion(): Promise<void> {

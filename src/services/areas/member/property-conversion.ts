@@ -1,23 +1,21 @@
 // What the two conversion pages share: the member's balances, the pair's rate, the typed amount with
 // its fee and preview, and the one conversion request per tap.
 import { computed, inject, signal } from '@angular/core';
-import { ApiPaths } from '../../config/api-paths';
-import { NavService } from '../../app/navigation/nav.service';
-import { amountValue, previewText, RATE_PENDING_TEXT, rateText } from '../../services/areas/member/fees';
-import { HttpService } from '../../services/core/http.service';
-import type { MemberProperty } from '../../services/areas/member/member.models';
-import type { RequestValue } from '../../services/core/server-result';
-import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
-import { isDecimal } from '../../services/core/money';
-import { stillOnTop } from '../../services/core/page-presence';
-import { ANSWER_LOST, moneyCall, serverCall } from '../../services/core/server-call';
+import { NavService } from '../../../app/navigation/nav.service';
+import { amountValue, previewText, RATE_PENDING_TEXT, rateText } from './fees';
+import type { MemberProperty } from './member.models';
+import { MemberService } from './member.service';
+import type { RequestValue } from '../../core/server-result';
+import { NativeService } from '../../core/native.service';
+import { shown } from '../orders/order-rules';
+import { isDecimal } from '../../core/money';
+import { stillOnTop } from '../../core/page-presence';
+import { ANSWER_LOST } from '../../core/server-call';
 
-export const CONVERSION_UNKNOWN_TEXT = '转换结果未知，请查看余额，勿重复申请';
 export const CONVERSION_DONE_TEXT = '转换成功';
 
 export abstract class PropertyConversion {
-  protected readonly http = inject(HttpService);
+  protected readonly member = inject(MemberService);
   protected readonly nav = inject(NavService);
   protected readonly native = inject(NativeService);
 
@@ -30,13 +28,8 @@ export abstract class PropertyConversion {
   readonly realChange = computed(() => previewText(this.amount(), this.rate()));
 
   async authGetMemberBuyProperty(): Promise<void> {
-    const answer = await serverCall<MemberProperty>(
-      this.http,
-      this.native,
-      ApiPaths.authGetMemberBuyProperty,
-      {},
-    );
-    if (answer?.success && answer.obj && typeof answer.obj === 'object') this.buyProperty.set(answer.obj);
+    const answer = await this.member.memberProperty();
+    if (answer?.success && answer.obj) this.buyProperty.set(answer.obj);
   }
 
   typed(value: unknown): void {
@@ -61,13 +54,7 @@ export abstract class PropertyConversion {
     this.submitting.set(true);
     const here = stillOnTop(this.nav);
     try {
-      const answer = await moneyCall(
-        this.http,
-        this.native,
-        ApiPaths.authPropertyConversion,
-        { major, vice, amount: amountValue(this.amount()) },
-        CONVERSION_UNKNOWN_TEXT,
-      );
+      const answer = await this.member.convertProperty(major, vice, amountValue(this.amount()));
       if (answer === undefined) return;
       if (answer === ANSWER_LOST) {
         // it may have been done: the same amount is not offered again, the balances tell
