@@ -10,12 +10,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { DicEntry } from '../../services/core/dictionary.models';
-import { amountValue, netAmountText, RATE_PENDING_TEXT, rateText } from '../../services/areas/member/fees';
-import { isDecimal } from '../../services/core/money';
+import { amountValue, netAmountText, rateText } from '../../services/areas/member/fees';
 import { NativeService } from '../../services/core/native.service';
 import { shown } from '../../services/areas/orders/order-rules';
-import { stillOnTop } from '../../services/core/page-presence';
-import { ANSWER_LOST } from '../../services/core/server-call';
+import { tapMoney } from '../../services/areas/member/money-tap';
 import { MemberService } from '../../services/areas/member/member.service';
 
 type PayeeField = 'contactNum' | 'refundPersonName' | 'bank' | 'cardNum' | 'whereBank';
@@ -120,44 +118,35 @@ export class WithdrawPage {
       return;
     }
     const rate = this.moneyPostal();
-    if (!isDecimal(rate)) {
+    await tapMoney(this.native, this.nav, {
+      submitting: this.submitting,
       // without the fee rate there is no fee to agree to
-      this.native.showToast(RATE_PENDING_TEXT, 3000, 'middle');
-      void this.postalQuota();
-      return;
-    }
-    this.submitting.set(true);
-    const here = stillOnTop(this.nav);
-    try {
-      const answer = await this.member.addPostal({
-        contactNum: this.contactNum().trim(),
-        refundPersonName: this.refundPersonName(),
-        bank: this.bank(),
-        cardNum: this.cardNum(),
-        whereBank: this.whereBank(),
-        postalMoney: amountValue(this.postalMoney()),
-        // the wire form the server compares: 1 − rate as the double it is
-        brokerage: 1 - Number(rate),
-      });
-      if (answer === undefined) return;
-      if (answer === ANSWER_LOST) {
+      rate,
+      askRate: () => this.postalQuota(),
+      send: () =>
+        this.member.addPostal({
+          contactNum: this.contactNum().trim(),
+          refundPersonName: this.refundPersonName(),
+          bank: this.bank(),
+          cardNum: this.cardNum(),
+          whereBank: this.whereBank(),
+          postalMoney: amountValue(this.postalMoney()),
+          // the wire form the server compares: 1 − rate as the double it is
+          brokerage: 1 - Number(rate),
+        }),
+      doneText: WITHDRAWAL_SENT_TEXT,
+      lost: async (here) => {
         // it may have been booked: the same money is not offered again, the history tells
         this.postalMoney.set('');
         void this.postalQuota();
         if (here()) await this.nav.push('PostalListPage');
-        return;
-      }
-      if (!answer.success) {
-        this.native.showToast(answer.msg, 3000, 'middle');
-        return;
-      }
-      this.native.showToast(answer.msg || WITHDRAWAL_SENT_TEXT, 3000, 'middle');
-      // emptied, so that coming back can never send the same money again
-      for (const field of [...PAYEE_FIELDS, 'postalMoney'] as const) this[field].set('');
-      if (here()) await this.nav.push('MinePage');
-    } finally {
-      this.submitting.set(false);
-    }
+      },
+      done: async (here) => {
+        // emptied, so that coming back can never send the same money again
+        for (const field of [...PAYEE_FIELDS, 'postalMoney'] as const) this[field].set('');
+        if (here()) await this.nav.push('MinePage');
+      },
+    });
   }
 
   toPostalList(): void {

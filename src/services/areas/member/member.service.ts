@@ -31,16 +31,11 @@ export interface UploadAnswer {
   imgid?: string;
 }
 
-/** The fields of a withdrawal request, in the order the form sends them. */
-export interface PostalRequest {
-  contactNum: string;
-  refundPersonName: string;
-  bank: string;
-  cardNum: string;
-  whereBank: string;
+/** A withdrawal: the payee as typed, the amount, and the share of it paid out after the fee. */
+export type PostalRequest = Record<keyof RecentPostal, string> & {
   postalMoney: RequestValue;
   brokerage: number;
-}
+};
 
 export const WITHDRAWAL_UNKNOWN_TEXT = '提现结果未知，请在历史提现中查看，勿重复申请';
 export const CONVERSION_UNKNOWN_TEXT = '转换结果未知，请查看余额，勿重复申请';

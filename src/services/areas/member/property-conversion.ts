@@ -2,15 +2,13 @@
 // its fee and preview, and the one conversion request per tap.
 import { computed, inject, signal } from '@angular/core';
 import { NavService } from '../../../app/navigation/nav.service';
-import { amountValue, previewText, RATE_PENDING_TEXT, rateText } from './fees';
+import { amountValue, previewText, rateText } from './fees';
+import { tapMoney } from './money-tap';
 import type { MemberProperty } from './member.models';
 import { MemberService } from './member.service';
 import type { RequestValue } from '../../core/server-result';
 import { NativeService } from '../../core/native.service';
 import { shown } from '../orders/order-rules';
-import { isDecimal } from '../../core/money';
-import { stillOnTop } from '../../core/page-presence';
-import { ANSWER_LOST } from '../../core/server-call';
 
 export const CONVERSION_DONE_TEXT = '转换成功';
 
@@ -44,33 +42,22 @@ export abstract class PropertyConversion {
    * message is shown either way. After a success the amount is emptied, so a second tap cannot
    * convert it again, and `then` runs before the next tap, while the page is still the one on top.
    */
-  protected async convert(major: RequestValue, vice: RequestValue, then: () => unknown): Promise<void> {
-    if (this.submitting()) return;
-    if (!isDecimal(this.rate())) {
-      this.native.showToast(RATE_PENDING_TEXT, 3000, 'middle');
-      void this.getBrokerage();
-      return;
-    }
-    this.submitting.set(true);
-    const here = stillOnTop(this.nav);
-    try {
-      const answer = await this.member.convertProperty(major, vice, amountValue(this.amount()));
-      if (answer === undefined) return;
-      if (answer === ANSWER_LOST) {
+  protected convert(major: RequestValue, vice: RequestValue, then: () => unknown): Promise<void> {
+    return tapMoney(this.native, this.nav, {
+      submitting: this.submitting,
+      rate: this.rate(),
+      askRate: () => this.getBrokerage(),
+      send: () => this.member.convertProperty(major, vice, amountValue(this.amount())),
+      doneText: CONVERSION_DONE_TEXT,
+      lost: () => {
         // it may have been done: the same amount is not offered again, the balances tell
         this.amount.set('');
         void this.authGetMemberBuyProperty();
-        return;
-      }
-      if (!answer.success) {
-        this.native.showToast(answer.msg, 3000, 'middle');
-        return;
-      }
-      this.native.showToast(answer.msg || CONVERSION_DONE_TEXT, 3000, 'middle');
-      this.amount.set('');
-      if (here()) await then();
-    } finally {
-      this.submitting.set(false);
-    }
+      },
+      done: async (here) => {
+        this.amount.set('');
+        if (here()) await then();
+      },
+    });
   }
 }
