@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
+import { NavService } from '../../app/navigation/nav.service';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { PROPERTY_KINDS } from '../../services/areas/member/member.models';
@@ -15,6 +16,7 @@ import { PropertyConversion } from '../../services/areas/member/property-convers
   templateUrl: './conversion.page.html',
 })
 export class ConversionPage extends PropertyConversion {
+  protected readonly nav = inject(NavService);
   readonly title = '资产转换';
   readonly classifyList = PROPERTY_KINDS;
   readonly major = signal('');

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
+import { NavService } from '../../app/navigation/nav.service';
 import { ConversionFormComponent } from '../conversion/conversion-form.component';
 import { PropertyConversion } from '../../services/areas/member/property-conversion';
 
@@ -25,6 +26,7 @@ const WALLET = 1;
   `,
 })
 export class PointChangePage extends PropertyConversion {
+  protected readonly nav = inject(NavService);
   readonly title = '积分提现';
 
   ionViewWillEnter(): void {
