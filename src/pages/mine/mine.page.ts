@@ -7,14 +7,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { StorageKeys } from '../../config/constants';
-import type { BuyerVitae, MemberProperty, OrderCounters } from '../../services/areas/member/member.models';
+import {
+  DEFAULT_AVATAR,
+  type BuyerVitae,
+  type MemberProperty,
+  type OrderCounters,
+} from '../../services/areas/member/member.models';
 import type { ServerResult } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
 import { MemberService } from '../../services/areas/member/member.service';
 import { unreadSum } from './unread-count';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-
-export const DEFAULT_AVATAR = 'assets/img/logo/logo@3x.png';
 
 interface MenuRow {
   readonly label: string;

@@ -10,10 +10,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { AreaPickerComponent } from '../../components/area-picker/area-picker.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { AreaData, type AreaCodes } from '../../services/core/area-data';
-import type { BuyerVitae } from '../../services/areas/member/member.models';
+import { DEFAULT_AVATAR, type BuyerVitae } from '../../services/areas/member/member.models';
 import { NativeService } from '../../services/core/native.service';
 import { MemberService } from '../../services/areas/member/member.service';
-import { DEFAULT_AVATAR } from '../mine/mine.page';
 
 export const INCOMPLETE_REGION = '请填写完整的地址信息';
 
