@@ -3,7 +3,7 @@
 import { Injectable } from '@angular/core';
 import { sendEntryEarly, type EntryRequest } from '../../services/core/early-requests';
 import { CART_LIST } from '../../pages/cart/cart-requests';
-import { MINE_REQUEST_ORDER } from '../../pages/mine/mine-requests';
+import { MINE_REQUEST_ORDER } from '../../services/areas/member/mine-requests';
 import {
   firstUseType,
   orderListRequest,

@@ -8,18 +8,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
 import { CodeButtonComponent } from '../../components/code-button/code-button.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import { NativeService } from '../../services/core/native.service';
+import { filled, MemberService } from '../../services/areas/member/member.service';
 import { shown } from '../../services/areas/orders/order-rules';
 import { isSuccess } from '../../services/core/server-result';
-import { serverCall } from '../../services/core/server-call';
 import { stillOnTop } from '../../services/core/page-presence';
-
-/** The typed text of a field; a field left empty, or holding only zeros, counts as empty. */
-export function filled(value: string): boolean {
-  return value.trim() !== '' && !/^0+$/.test(value.trim());
-}
 
 /**
  * Binds a phone number with the code the mall server sends by SMS. Number and code are kept as the
@@ -42,7 +35,7 @@ export function filled(value: string): boolean {
   styleUrl: './bind-phone.page.scss',
 })
 export class BindPhonePage {
-  private readonly http = inject(HttpService);
+  private readonly member = inject(MemberService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -52,17 +45,7 @@ export class BindPhonePage {
   readonly binding = signal(false);
 
   /** The code button's request: true only when the server accepted it (the countdown then runs). */
-  readonly getRandCode = async (): Promise<boolean> => {
-    const mobile = this.number().trim();
-    if (!filled(mobile)) {
-      this.native.showToast('请输入手机号码');
-      return false;
-    }
-    const answer = await serverCall(this.http, this.native, ApiPaths.getRandCode, { mobile }, '加载中...');
-    if (!answer) return false;
-    if (!isSuccess(answer.success)) this.native.showToast(answer.msg);
-    return isSuccess(answer.success);
-  };
+  readonly getRandCode = (): Promise<boolean> => this.member.requestCode(this.number());
 
   async authBindingMobile(): Promise<void> {
     if (this.binding()) return;
@@ -74,13 +57,7 @@ export class BindPhonePage {
     this.binding.set(true);
     const here = stillOnTop(this.nav);
     try {
-      const answer = await serverCall(
-        this.http,
-        this.native,
-        ApiPaths.authBindingMobile,
-        { mobile: this.number().trim(), randCode },
-        '加载中...',
-      );
+      const answer = await this.member.bindMobile(this.number().trim(), randCode);
       if (!answer) return;
       if (!isSuccess(answer.success)) {
         this.native.showToast(answer.msg);

@@ -8,15 +8,12 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavService } from '../../app/navigation/nav.service';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
-import { CollectModule, type CollectRow } from '../../services/areas/catalogue/catalog-lists.models';
+import type { CollectRow } from '../../services/areas/catalogue/catalog-lists.models';
+import { MemberService, type CollectKind } from '../../services/areas/member/member.service';
 import { NativeService } from '../../services/core/native.service';
-import { objRows, PagedList, type InfiniteHandle } from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 import { OverlayControllers } from '../../services/core/overlay-controllers';
-
-export type CollectKind = 'store' | 'commodity';
 
 /** The member's collected stores and goods; every row leads to a store page. */
 @Component({
@@ -36,7 +33,7 @@ export type CollectKind = 'store' | 'commodity';
   styleUrl: './collect.page.scss',
 })
 export class CollectPage implements OnInit {
-  private readonly http = inject(HttpService);
+  private readonly member = inject(MemberService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
@@ -52,14 +49,7 @@ export class CollectPage implements OnInit {
     endText: '无更多数据',
     loadingText: null,
     refused: 'silent',
-    fetch: async (page, pageSize) =>
-      objRows(
-        await this.http.sendHttpPostWithServerHeader(ApiPaths.getMyCollectList, {
-          page,
-          pageSize,
-          module: this.collectType() === 'store' ? CollectModule.store : CollectModule.commodity,
-        }),
-      ),
+    fetch: (page, pageSize) => this.member.collectPage(this.collectType(), page, pageSize),
   });
 
   ngOnInit(): void {
@@ -102,19 +92,14 @@ export class CollectPage implements OnInit {
     const { role } = await confirm.onDidDismiss();
     if (role !== 'confirm') return;
     this.deleteRefused.set('');
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.authDelCollect, {
-        collectId: row.id,
-      });
-      if (answer?.success) {
-        this.collect.removeWhere((r) => r === row);
-        this.native.showToast('删除成功', 3000, 'middle');
-      } else {
-        // The row stays; say so, since a silent refusal reads as a tap that did nothing.
-        this.deleteRefused.set(answer?.msg || '删除收藏未成功，请稍后再试');
-      }
-    } catch (error) {
-      this.native.httpErrorAlert(error, '');
+    const answer = await this.member.deleteCollect(row.id);
+    if (!answer) return;
+    if (answer.success) {
+      this.collect.removeWhere((r) => r === row);
+      this.native.showToast('删除成功', 3000, 'middle');
+    } else {
+      // The row stays; say so, since a silent refusal reads as a tap that did nothing.
+      this.deleteRefused.set(answer.msg || '删除收藏未成功，请稍后再试');
     }
   }
 

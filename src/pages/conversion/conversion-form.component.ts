@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import type { PropertyConversion } from './property-conversion';
+import type { PropertyConversion } from '../../services/areas/member/property-conversion';
 
 /**
  * The body of a conversion page: the page's own rows (projected at the top of the list), the amount

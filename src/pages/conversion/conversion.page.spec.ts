@@ -8,7 +8,8 @@ import { fakeHttp, flush } from '../../testing/fake-http';
 import { fakeNative } from '../../testing/fake-native';
 import { PointChangePage } from '../point-change/point-change.page';
 import { ConversionPage } from './conversion.page';
-import { CONVERSION_DONE_TEXT, CONVERSION_UNKNOWN_TEXT } from './property-conversion';
+import { CONVERSION_DONE_TEXT } from '../../services/areas/member/property-conversion';
+import { CONVERSION_UNKNOWN_TEXT } from '../../services/areas/member/member.service';
 
 const ASSETS = { walletamount: 100, syspointamount: 3600, personalpointamount: 420 };
 

@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
+import { NavService } from '../../app/navigation/nav.service';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ApiPaths } from '../../config/api-paths';
-import { PROPERTY_KINDS, type Brokerage } from '../../services/areas/member/member.models';
+import { PROPERTY_KINDS } from '../../services/areas/member/member.models';
 import { shown } from '../../services/areas/orders/order-rules';
-import { serverCall } from '../../services/core/server-call';
 import { ConversionFormComponent } from './conversion-form.component';
-import { PropertyConversion } from './property-conversion';
+import { PropertyConversion } from '../../services/areas/member/property-conversion';
 
 /** Converts an amount of one asset kind into another at the rate the server sets for the pair. */
 @Component({
@@ -17,6 +16,7 @@ import { PropertyConversion } from './property-conversion';
   templateUrl: './conversion.page.html',
 })
 export class ConversionPage extends PropertyConversion {
+  protected readonly nav = inject(NavService);
   readonly title = '资产转换';
   readonly classifyList = PROPERTY_KINDS;
   readonly major = signal('');
@@ -47,15 +47,9 @@ export class ConversionPage extends PropertyConversion {
   async getBrokerage(): Promise<void> {
     if (this.major() === '' || this.vice() === '') return;
     const pair = ++this.pair;
-    const answer = await serverCall<Brokerage>(
-      this.http,
-      this.native,
-      ApiPaths.getBrokerage,
-      { major: Number(this.major()), vice: Number(this.vice()) },
-      '加载中...',
-    );
+    const answer = await this.member.brokerage(Number(this.major()), Number(this.vice()));
     if (pair !== this.pair || !answer) return;
-    if (answer.success && answer.obj && typeof answer.obj === 'object') this.rate.set(answer.obj.rate);
+    if (answer.success && answer.obj) this.rate.set(answer.obj.rate);
     else if (!answer.success) this.native.showToast(answer.msg);
   }
 

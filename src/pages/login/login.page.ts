@@ -14,11 +14,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import SparkMD5 from 'spark-md5';
-import { ApiPaths } from '../../config/api-paths';
 import { AppConfig } from '../../config/app-config';
 import { LOGIN_NAME_KEY, LOGIN_PASSWORD_KEY, SAVE_PWD_KEY } from '../../config/constants';
 import { DataService } from '../../services/core/data.service';
-import { HttpService } from '../../services/core/http.service';
+import { LoginService, type PartyType, type SessionAnswer } from '../../services/areas/member/login.service';
 import { NativeService } from '../../services/core/native.service';
 import { Utils } from '../../services/core/utils';
 import { WxService } from '../../services/platform/wx.service';
@@ -38,33 +37,6 @@ import {
 import { dropChatIdentity } from '../../cloudmsg/login/login-info';
 import { clearUnread } from '../../cloudmsg/common/unread-map';
 
-/** `obj` of `getJsapiTicketConfig`. */
-interface JsapiTicketAnswer {
-  config?: { appId: string; timestamp: string | number; nonceStr: string; signature: string };
-}
-
-/** `obj` of a login or registration: the member's session. */
-interface SessionAnswer {
-  sessionId?: string;
-  buyerId?: string;
-  nickName?: string;
-  membercardId?: string;
-  userName?: string;
-}
-
-/** `obj` of `wxLogin`. */
-interface WxLoginAnswer extends SessionAnswer {
-  openid?: string;
-  pageAccessToken?: string;
-  unionId?: string;
-  isLogin?: boolean;
-  isMemberBuyer?: boolean;
-}
-
-export type PartyType = 'wxgzh' | 'wxapp';
-
-export const LOGIN_TEXT = '正在登录.....';
-export const REGISTER_TEXT = '正在注册，请稍等.....';
 export const WX_LOGIN_FAILED = '微信授权登录失败';
 
 /** MD5 of the typed password as 32 lowercase hexadecimal digits (UTF-8). */
@@ -99,7 +71,7 @@ export function passwordDigest(password: string): string {
   templateUrl: './login.page.html',
 })
 export class LoginPage {
-  private readonly http = inject(HttpService);
+  private readonly logins = inject(LoginService);
   private readonly native = inject(NativeService);
   private readonly data = inject(DataService);
   private readonly credentials = inject(CredentialStore);
@@ -168,31 +140,19 @@ export class LoginPage {
   doLogin(): void {
     const { userName, password } = this.loginForm.getRawValue();
     this.passwordMD5 = this.rememberedPassword ? password : passwordDigest(password);
-    if (this.loginForm.valid) this.login(userName, this.passwordMD5);
+    if (this.loginForm.valid) void this.login(userName, this.passwordMD5);
   }
 
-  login(userName: string, passWord: string): void {
-    this.native.showLoading(LOGIN_TEXT);
-    this.http
-      .sendHttpPostWithServerHeader<SessionAnswer>(ApiPaths.userLogin, {
-        userName,
-        passWord,
-        loginType: 'H5',
-        loginRoleType: 'memberBuyer',
-      })
-      .then(
-        (answer) => {
-          this.native.hideLoading();
-          if (answer?.success) {
-            this.storeSession(answer.obj);
-            void this.saveLoginInfo();
-            void this.nav.setRoot('DefaultPage');
-          } else {
-            this.native.alert(answer?.msg);
-          }
-        },
-        (err: unknown) => this.transportFailed(err),
-      );
+  async login(userName: string, passWord: string): Promise<void> {
+    const answer = await this.logins.passwordLogin(userName, passWord);
+    if (!answer) return;
+    if (answer.success) {
+      this.storeSession(answer.obj);
+      void this.saveLoginInfo();
+      void this.nav.setRoot('DefaultPage');
+    } else {
+      this.native.alert(answer.msg);
+    }
   }
 
   async saveLoginInfo(): Promise<void> {
@@ -214,25 +174,14 @@ export class LoginPage {
 
   wxAppAuthLogin(): void {
     this.wx.wxAppAuthLogin(
-      (answer) => this.wxAuthLogin(answer.code, 'wxapp'),
+      (answer) => void this.wxAuthLogin(answer.code, 'wxapp'),
       (reason) => this.native.showToast(reason),
     );
   }
 
   /** Configures WeChat's in-browser SDK with the ticket the mall server signs for this address. */
   async initWxJsSdk(onReady: () => void = () => this.onSdkReady()): Promise<void> {
-    let answer;
-    try {
-      answer = await this.http.sendHttpPostWithServerHeader<JsapiTicketAnswer>(
-        ApiPaths.getJsapiTicketConfig,
-        {
-          url: this.signedAddress(),
-        },
-      );
-    } catch (err: unknown) {
-      this.transportFailed(err);
-      return;
-    }
+    const answer = await this.logins.jsapiTicket(this.signedAddress());
     const config = answer?.success ? answer.obj?.config : undefined;
     if (!config) return;
     await this.wx.configure(
@@ -273,75 +222,53 @@ export class LoginPage {
     this.type = startRoute(rawState);
     // The SDK was signed for the address with the code; sign the cleaned address for later calls.
     void this.initWxJsSdk(() => undefined);
-    this.wxAuthLogin(code, 'wxgzh');
+    void this.wxAuthLogin(code, 'wxgzh');
   }
 
-  wxAuthLogin(code: string, partyType: PartyType): void {
-    this.native.showLoading(LOGIN_TEXT);
-    this.http
-      .sendHttpPostWithServerHeader<WxLoginAnswer>(ApiPaths.wxLogin, {
-        code,
-        status: 'memberLogin',
-        cardNumber: this.cardNumber,
-        partyType,
-      })
-      .then(
-        (answer) => {
-          if (!answer?.success) {
-            this.native.hideLoading();
-            if (!this.native.isWx()) this.native.showToast(WX_LOGIN_FAILED);
-            else if (mayRetry()) this.toStartPage(this.type);
-            else this.native.alert(WX_LOGIN_FAILED + (answer?.msg ? '：' + answer.msg : ''));
-            return;
-          }
-          const obj = answer.obj ?? {};
-          this.openid = obj.openid ?? '';
-          this.pageAccessToken = obj.pageAccessToken ?? '';
-          this.unionId = obj.unionId ?? '';
-          localStorage.setItem('openid', this.openid);
-          localStorage.setItem('unionId', this.unionId);
-          localStorage.setItem('type', this.type);
-          if (obj.isLogin && obj.isMemberBuyer) {
-            this.storeSession(obj, true);
-            if (partyType === 'wxapp') this.saveAutoLoginInfo(obj.userName);
-            clearRetry();
-            // The indicator stays up: the tab shell's first answer hides it.
-            void this.nav.setRoot('DefaultPage', { type: this.type });
-          } else {
-            this.native.hideLoading();
-            this.register(partyType);
-          }
-        },
-        (err: unknown) => this.transportFailed(err),
-      );
+  async wxAuthLogin(code: string, partyType: PartyType): Promise<void> {
+    const answer = await this.logins.wxLogin(code, this.cardNumber, partyType);
+    if (!answer) return;
+    if (!answer.success) {
+      if (!this.native.isWx()) this.native.showToast(WX_LOGIN_FAILED);
+      else if (mayRetry()) this.toStartPage(this.type);
+      else this.native.alert(WX_LOGIN_FAILED + (answer.msg ? '：' + answer.msg : ''));
+      return;
+    }
+    const obj = answer.obj ?? {};
+    this.openid = obj.openid ?? '';
+    this.pageAccessToken = obj.pageAccessToken ?? '';
+    this.unionId = obj.unionId ?? '';
+    localStorage.setItem('openid', this.openid);
+    localStorage.setItem('unionId', this.unionId);
+    localStorage.setItem('type', this.type);
+    if (obj.isLogin && obj.isMemberBuyer) {
+      this.storeSession(obj, true);
+      if (partyType === 'wxapp') this.saveAutoLoginInfo(obj.userName);
+      clearRetry();
+      void this.nav.setRoot('DefaultPage', { type: this.type });
+    } else {
+      void this.register(partyType);
+    }
   }
 
-  register(partyType: PartyType): void {
-    this.native.showLoading(REGISTER_TEXT);
-    this.http
-      .sendHttpPostWithServerHeader<SessionAnswer>(ApiPaths.wxRegister, {
-        cardNumber: this.cardNumber,
-        partyType,
-        wxUnionid: this.unionId,
-        wxGzhOpenid: this.openid,
-        pageAccessToken: this.pageAccessToken,
-        isAutoRegister: true,
-      })
-      .then(
-        (answer) => {
-          if (answer?.success) {
-            this.storeSession(answer.obj, true);
-            localStorage.setItem('openid', this.openid);
-            localStorage.setItem('unionId', this.unionId);
-            clearRetry();
-            void this.nav.setRoot('DefaultPage', { type: this.type });
-          } else {
-            this.native.hideLoading();
-            this.native.alert(WX_LOGIN_FAILED + (answer?.msg ?? ''));
-          }
-        },
-        (err: unknown) => this.transportFailed(err),
-      );
+  async register(partyType: PartyType): Promise<void> {
+    const answer = await this.logins.wxRegister({
+      cardNumber: this.cardNumber,
+      partyType,
+      wxUnionid: this.unionId,
+      wxGzhOpenid: this.openid,
+      pageAccessToken: this.pageAccessToken,
+    });
+    if (!answer) return;
+    if (answer.success) {
+      this.storeSession(answer.obj, true);
+      localStorage.setItem('openid', this.openid);
+      localStorage.setItem('unionId', this.unionId);
+      clearRetry();
+      void this.nav.setRoot('DefaultPage', { type: this.type });
+    } else {
+      this.native.alert(WX_LOGIN_FAILED + (answer.msg ?? ''));
+    }
   }
 
   /**
@@ -387,11 +314,6 @@ export class LoginPage {
     localStorage.setItem('buyerId', obj?.buyerId ?? '');
     localStorage.setItem('nickname', obj?.nickName ?? '');
     localStorage.setItem('membercardId', obj?.membercardId ?? '');
-  }
-
-  private transportFailed(err: unknown): void {
-    this.native.hideLoading();
-    this.native.httpErrorAlert(err, '');
   }
 
   /** The page address as the mall server signs it: without the fragment and without "http://". */

@@ -6,7 +6,8 @@ import { HttpService } from '../../services/core/http.service';
 import { NativeService } from '../../services/core/native.service';
 import { fakeHttp, flush } from '../../testing/fake-http';
 import { fakeNative } from '../../testing/fake-native';
-import { DEFAULT_AVATAR, MinePage } from './mine.page';
+import { DEFAULT_AVATAR } from '../../services/areas/member/member.models';
+import { MinePage } from './mine.page';
 import { unreadSum } from './unread-count';
 
 describe('unreadSum', () => {

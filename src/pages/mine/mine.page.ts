@@ -7,16 +7,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { StorageKeys } from '../../config/constants';
-import { HttpService } from '../../services/core/http.service';
-import type { BuyerVitae, MemberProperty, OrderCounters } from '../../services/areas/member/member.models';
+import {
+  DEFAULT_AVATAR,
+  type BuyerVitae,
+  type MemberProperty,
+  type OrderCounters,
+} from '../../services/areas/member/member.models';
 import type { ServerResult } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
-import { serverCall } from '../../services/core/server-call';
-import { MINE_REQUESTS } from './mine-requests';
+import { MemberService } from '../../services/areas/member/member.service';
 import { unreadSum } from './unread-count';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-
-export const DEFAULT_AVATAR = 'assets/img/logo/logo@3x.png';
 
 interface MenuRow {
   readonly label: string;
@@ -59,7 +60,7 @@ function count(value: unknown): number {
   styleUrl: './mine.page.scss',
 })
 export class MinePage {
-  private readonly http = inject(HttpService);
+  private readonly member = inject(MemberService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -94,37 +95,17 @@ export class MinePage {
   }
 
   async getBuyerVitae(): Promise<void> {
-    const answer = await serverCall<BuyerVitae>(
-      this.http,
-      this.native,
-      MINE_REQUESTS.vitae.path,
-      MINE_REQUESTS.vitae.params(),
-      '加载中...',
-    );
-    const obj = this.accepted(answer);
+    const obj = this.accepted(await this.member.buyerVitae());
     if (obj) this.mineInfo.set(obj);
   }
 
   async authGetMemberBuyProperty(): Promise<void> {
-    const answer = await serverCall<MemberProperty>(
-      this.http,
-      this.native,
-      MINE_REQUESTS.property.path,
-      MINE_REQUESTS.property.params(),
-    );
-    const obj = this.accepted(answer);
+    const obj = this.accepted(await this.member.memberProperty());
     if (obj) this.buyProperty.set(obj);
   }
 
   async authGetEachOrderStatus(): Promise<void> {
-    const answer = await serverCall<OrderCounters>(
-      this.http,
-      this.native,
-      MINE_REQUESTS.orderStatus.path,
-      MINE_REQUESTS.orderStatus.params(),
-      '加载中...',
-    );
-    const obj = this.accepted(answer);
+    const obj = this.accepted(await this.member.orderCounters());
     if (obj) this.orderStatus.set(obj);
   }
 
@@ -148,7 +129,7 @@ export class MinePage {
   /** The record of a successful answer; a refusal keeps the old values and says why, once per entry. */
   private accepted<T>(answer: ServerResult<T> | undefined): T | undefined {
     if (!answer) return undefined;
-    if (answer.success && answer.obj && typeof answer.obj === 'object') return answer.obj;
+    if (answer.success && answer.obj) return answer.obj;
     if (answer.success) return undefined;
     const msg = answer.msg ?? '';
     if (!this.shownRefusals.has(msg)) {

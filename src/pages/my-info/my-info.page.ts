@@ -9,13 +9,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { AreaPickerComponent } from '../../components/area-picker/area-picker.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
 import { AreaData, type AreaCodes } from '../../services/core/area-data';
-import { HttpService } from '../../services/core/http.service';
-import type { BuyerVitae } from '../../services/areas/member/member.models';
+import { DEFAULT_AVATAR, type BuyerVitae } from '../../services/areas/member/member.models';
 import { NativeService } from '../../services/core/native.service';
-import { serverCall } from '../../services/core/server-call';
-import { DEFAULT_AVATAR } from '../mine/mine.page';
+import { MemberService } from '../../services/areas/member/member.service';
 
 export const INCOMPLETE_REGION = '请填写完整的地址信息';
 
@@ -39,7 +36,7 @@ export const INCOMPLETE_REGION = '请填写完整的地址信息';
   styleUrl: './my-info.page.scss',
 })
 export class MyInfoPage implements OnInit {
-  private readonly http = inject(HttpService);
+  private readonly member = inject(MemberService);
   private readonly native = inject(NativeService);
   private readonly area = new AreaData();
 
@@ -57,19 +54,13 @@ export class MyInfoPage implements OnInit {
   }
 
   async getBuyerVitae(): Promise<void> {
-    const answer = await serverCall<BuyerVitae>(
-      this.http,
-      this.native,
-      ApiPaths.authGetBuyerVitae,
-      {},
-      '加载中...',
-    );
+    const answer = await this.member.buyerVitae();
     if (!answer) return;
     if (!answer.success) {
       this.native.showToast(answer.msg);
       return;
     }
-    if (!answer.obj || typeof answer.obj !== 'object') return;
+    if (!answer.obj) return;
     this.mineInfo.set(answer.obj);
     this.sex.set(answer.obj.sex ?? '');
     this.selectAddress.set(this.area.setCodeByAreaName(answer.obj));
@@ -96,18 +87,12 @@ export class MyInfoPage implements OnInit {
     this.mineInfo.update((info) => ({ ...info, ...codes }));
     this.submitting.set(true);
     try {
-      const answer = await serverCall(
-        this.http,
-        this.native,
-        ApiPaths.authUpdateUserBuyer,
-        {
-          sex: this.sex(),
-          province: text(codes.province),
-          district: text(codes.district),
-          city: text(codes.city),
-        },
-        '加载中...',
-      );
+      const answer = await this.member.updateProfile({
+        sex: this.sex(),
+        province: text(codes.province),
+        district: text(codes.district),
+        city: text(codes.city),
+      });
       if (!answer) return;
       if (answer.success) this.native.showToast('更新个人资料成功');
       else this.native.showToast(answer.msg);

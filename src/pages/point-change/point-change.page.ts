@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ApiPaths } from '../../config/api-paths';
-import type { Brokerage } from '../../services/areas/member/member.models';
-import { serverCall } from '../../services/core/server-call';
+import { NavService } from '../../app/navigation/nav.service';
 import { ConversionFormComponent } from '../conversion/conversion-form.component';
-import { PropertyConversion } from '../conversion/property-conversion';
+import { PropertyConversion } from '../../services/areas/member/property-conversion';
 
 /** Points (kind 2) into the wallet (kind 1). */
 const POINTS = 2;
@@ -28,6 +26,7 @@ const WALLET = 1;
   `,
 })
 export class PointChangePage extends PropertyConversion {
+  protected readonly nav = inject(NavService);
   readonly title = '积分提现';
 
   ionViewWillEnter(): void {
@@ -36,14 +35,8 @@ export class PointChangePage extends PropertyConversion {
   }
 
   async getBrokerage(): Promise<void> {
-    const answer = await serverCall<Brokerage>(
-      this.http,
-      this.native,
-      ApiPaths.getBrokerage,
-      { major: POINTS, vice: WALLET },
-      '加载中...',
-    );
-    if (answer?.success && answer.obj && typeof answer.obj === 'object') this.rate.set(answer.obj.rate);
+    const answer = await this.member.brokerage(POINTS, WALLET);
+    if (answer?.success && answer.obj) this.rate.set(answer.obj.rate);
   }
 
   async authPropertyConversion(): Promise<void> {

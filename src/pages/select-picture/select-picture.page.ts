@@ -5,8 +5,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
+import { MemberService } from '../../services/areas/member/member.service';
 import { NativeService } from '../../services/core/native.service';
 import { WxService } from '../../services/platform/wx.service';
 import { NavService } from '../../app/navigation/nav.service';
@@ -23,11 +22,6 @@ export interface FileObj {
   origPath: string;
   /** what the tile shows */
   thumbPath: SafeUrl | string;
-}
-
-/** `obj` of `authBase64Upload`. */
-interface UploadAnswer {
-  imgid?: string;
 }
 
 export const EVALUATE_PIC_TYPE = 'evaluateAtt';
@@ -109,7 +103,7 @@ export class SelectPicturePage {
 
   private readonly native = inject(NativeService);
   private readonly wx = inject(WxService);
-  private readonly http = inject(HttpService);
+  private readonly member = inject(MemberService);
   private readonly nav = inject(NavService);
   private readonly actionSheetCtrl =
     inject(OverlayControllers).creatorOf<ActionSheetController>('actionSheet');
@@ -204,30 +198,17 @@ export class SelectPicturePage {
     void this.native.convertImgToBase64(path).then((picture) => {
       this.uploading.update((n) => n + 1);
       const done = () => this.uploading.update((n) => Math.max(0, n - 1));
-      this.http
-        .sendHttpPostWithServerHeader<UploadAnswer>(ApiPaths.authBase64Upload, {
-          module: this.picType() ?? '',
-          attData: uploadText(picture),
-        })
-        .then(
-          (answer) => {
-            this.native.hideLoading();
-            done();
-            if (!answer?.success) return;
-            const id = answer.obj?.imgid;
-            // a picture without its id would be left out of what the form sends: it is no upload
-            if (typeof id !== 'string' || id === '') {
-              this.native.showToast(UPLOAD_FAILED_TEXT);
-              return;
-            }
-            this.append({ id, origPath: path, thumbPath: this.thumb(path) });
-          },
-          (err: unknown) => {
-            this.native.hideLoading();
-            done();
-            this.native.httpErrorAlert(err, '');
-          },
-        );
+      void this.member.uploadPicture(this.picType() ?? '', uploadText(picture)).then((answer) => {
+        done();
+        if (!answer?.success) return;
+        const id = answer.obj?.imgid;
+        // a picture without its id would be left out of what the form sends: it is no upload
+        if (typeof id !== 'string' || id === '') {
+          this.native.showToast(UPLOAD_FAILED_TEXT);
+          return;
+        }
+        this.append({ id, origPath: path, thumbPath: this.thumb(path) });
+      });
     });
   }
 

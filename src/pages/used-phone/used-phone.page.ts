@@ -4,11 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { BuyerVitae } from '../../services/areas/member/member.models';
-import { NativeService } from '../../services/core/native.service';
-import { serverCall } from '../../services/core/server-call';
+import { MemberService } from '../../services/areas/member/member.service';
 
 /** The phone number bound to the account, fresh on every entry, with the way to bind another. */
 @Component({
@@ -41,8 +38,7 @@ import { serverCall } from '../../services/core/server-call';
   `,
 })
 export class UsedPhonePage {
-  private readonly http = inject(HttpService);
-  private readonly native = inject(NativeService);
+  private readonly member = inject(MemberService);
   private readonly nav = inject(NavService);
 
   readonly title = '我的手机';
@@ -53,14 +49,8 @@ export class UsedPhonePage {
   }
 
   async getBuyerVitae(): Promise<void> {
-    const answer = await serverCall<BuyerVitae>(
-      this.http,
-      this.native,
-      ApiPaths.authGetBuyerVitae,
-      {},
-      '加载中...',
-    );
-    if (answer?.success && answer.obj && typeof answer.obj === 'object') this.mineInfo.set(answer.obj);
+    const answer = await this.member.buyerVitae();
+    if (answer?.success && answer.obj) this.mineInfo.set(answer.obj);
   }
 
   change(): void {

@@ -6,7 +6,8 @@ import { HttpService } from '../../services/core/http.service';
 import { NativeService } from '../../services/core/native.service';
 import { fakeHttp, flush } from '../../testing/fake-http';
 import { fakeNative } from '../../testing/fake-native';
-import { WITHDRAWAL_SENT_TEXT, WITHDRAWAL_UNKNOWN_TEXT, WithdrawPage } from './withdraw.page';
+import { WITHDRAWAL_UNKNOWN_TEXT } from '../../services/areas/member/member.service';
+import { WITHDRAWAL_SENT_TEXT, WithdrawPage } from './withdraw.page';
 
 const LAST_PAYEE = {
   cardNum: '6222020200112233445',

@@ -9,17 +9,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { DicEntry } from '../../services/core/dictionary.models';
-import type { PostalQuota, RecentPostal } from '../../services/areas/member/member.models';
-import { recordsOf, type PagedRows } from '../../services/core/server-result';
-import { amountValue, netAmountText, RATE_PENDING_TEXT, rateText } from '../../services/areas/member/fees';
-import { isDecimal } from '../../services/core/money';
+import { amountValue, netAmountText, rateText } from '../../services/areas/member/fees';
 import { NativeService } from '../../services/core/native.service';
 import { shown } from '../../services/areas/orders/order-rules';
-import { stillOnTop } from '../../services/core/page-presence';
-import { ANSWER_LOST, moneyCall, serverCall } from '../../services/core/server-call';
+import { tapMoney } from '../../services/areas/member/money-tap';
+import { MemberService } from '../../services/areas/member/member.service';
 
 type PayeeField = 'contactNum' | 'refundPersonName' | 'bank' | 'cardNum' | 'whereBank';
 const PAYEE_FIELDS: readonly PayeeField[] = [
@@ -30,7 +25,6 @@ const PAYEE_FIELDS: readonly PayeeField[] = [
   'whereBank',
 ];
 
-export const WITHDRAWAL_UNKNOWN_TEXT = '提现结果未知，请在历史提现中查看，勿重复申请';
 export const WITHDRAWAL_SENT_TEXT = '提现申请已提交';
 
 /** Pays wallet money out to a bank card: quota, fee, banks, the last payee, the request and its history. */
@@ -52,7 +46,7 @@ export const WITHDRAWAL_SENT_TEXT = '提现申请已提交';
   styleUrl: './withdraw.page.scss',
 })
 export class WithdrawPage {
-  private readonly http = inject(HttpService);
+  private readonly member = inject(MemberService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -83,25 +77,21 @@ export class WithdrawPage {
   }
 
   async postalQuota(entry = this.entry): Promise<void> {
-    const answer = await serverCall<PostalQuota>(this.http, this.native, ApiPaths.postalQuota, {});
-    if (entry !== this.entry || !answer?.success || !answer.obj || typeof answer.obj !== 'object') return;
+    const answer = await this.member.postalQuota();
+    if (entry !== this.entry || !answer?.success || !answer.obj) return;
     this.postalAmount.set(answer.obj.postalAmount);
     this.moneyPostal.set(answer.obj.moneyPostal);
   }
 
   async getDicList(entry = this.entry): Promise<void> {
-    const answer = await serverCall<PagedRows<DicEntry>>(this.http, this.native, ApiPaths.getDicList, {
-      dicAlias: 'bank',
-    });
-    if (entry !== this.entry || !answer?.success) return;
-    const rows = answer.obj?.rows;
-    if (Array.isArray(rows)) this.bankList.set(recordsOf<DicEntry>(rows));
+    const banks = await this.member.banks();
+    if (entry === this.entry && banks) this.bankList.set(banks);
   }
 
   /** The last payee fills the fields that are still empty; what the member typed stays. */
   async authRecentPostalInfo(entry = this.entry): Promise<void> {
-    const answer = await serverCall<RecentPostal>(this.http, this.native, ApiPaths.authRecentPostalInfo, {});
-    if (entry !== this.entry || !answer?.success || !answer.obj || typeof answer.obj !== 'object') return;
+    const answer = await this.member.recentPostal();
+    if (entry !== this.entry || !answer?.success || !answer.obj) return;
     const record = answer.obj;
     for (const field of PAYEE_FIELDS) {
       const value = record[field];
@@ -128,20 +118,13 @@ export class WithdrawPage {
       return;
     }
     const rate = this.moneyPostal();
-    if (!isDecimal(rate)) {
+    await tapMoney(this.native, this.nav, {
+      submitting: this.submitting,
       // without the fee rate there is no fee to agree to
-      this.native.showToast(RATE_PENDING_TEXT, 3000, 'middle');
-      void this.postalQuota();
-      return;
-    }
-    this.submitting.set(true);
-    const here = stillOnTop(this.nav);
-    try {
-      const answer = await moneyCall(
-        this.http,
-        this.native,
-        ApiPaths.addPostal,
-        {
+      rate,
+      askRate: () => this.postalQuota(),
+      send: () =>
+        this.member.addPostal({
           contactNum: this.contactNum().trim(),
           refundPersonName: this.refundPersonName(),
           bank: this.bank(),
@@ -150,28 +133,20 @@ export class WithdrawPage {
           postalMoney: amountValue(this.postalMoney()),
           // the wire form the server compares: 1 − rate as the double it is
           brokerage: 1 - Number(rate),
-        },
-        WITHDRAWAL_UNKNOWN_TEXT,
-      );
-      if (answer === undefined) return;
-      if (answer === ANSWER_LOST) {
+        }),
+      doneText: WITHDRAWAL_SENT_TEXT,
+      lost: async (here) => {
         // it may have been booked: the same money is not offered again, the history tells
         this.postalMoney.set('');
         void this.postalQuota();
         if (here()) await this.nav.push('PostalListPage');
-        return;
-      }
-      if (!answer.success) {
-        this.native.showToast(answer.msg, 3000, 'middle');
-        return;
-      }
-      this.native.showToast(answer.msg || WITHDRAWAL_SENT_TEXT, 3000, 'middle');
-      // emptied, so that coming back can never send the same money again
-      for (const field of [...PAYEE_FIELDS, 'postalMoney'] as const) this[field].set('');
-      if (here()) await this.nav.push('MinePage');
-    } finally {
-      this.submitting.set(false);
-    }
+      },
+      done: async (here) => {
+        // emptied, so that coming back can never send the same money again
+        for (const field of [...PAYEE_FIELDS, 'postalMoney'] as const) this[field].set('');
+        if (here()) await this.nav.push('MinePage');
+      },
+    });
   }
 
   toPostalList(): void {

@@ -1,6 +1,9 @@
 // The member's own records as the mall server answers them. Values stay as sent: money and points
 // may come as numbers or numeric texts, area codes as texts or numbers.
 
+/** The picture shown for a member without one of their own: an empty address would draw a broken picture. */
+export const DEFAULT_AVATAR = 'assets/img/logo/logo@3x.png';
+
 /** The member's profile (`authGetBuyerVitae`). */
 export interface BuyerVitae {
   headimgUrl?: string;

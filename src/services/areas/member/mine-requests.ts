@@ -1,7 +1,7 @@
 // The member centre's entry loads, in the order the page sends them; the navigation sends them
 // as the entry starts, and the page takes their answers.
-import { ApiPaths } from '../../config/api-paths';
-import type { EntryRequest } from '../../services/core/early-requests';
+import { ApiPaths } from '../../../config/api-paths';
+import type { EntryRequest } from '../../core/early-requests';
 
 export const MINE_REQUESTS = {
   vitae: { path: ApiPaths.authGetBuyerVitae, params: () => ({}) },
