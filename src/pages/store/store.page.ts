@@ -12,7 +12,11 @@ import { GoodsCardComponent } from '../../components/goods-cards/goods-card.comp
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { PageTemplet } from '../../services/areas/catalogue/catalog.models';
-import type { GoodsListRow, StoreClassify, StoreInfo } from '../../services/areas/catalogue/catalog-lists.models';
+import type {
+  GoodsListRow,
+  StoreClassify,
+  StoreInfo,
+} from '../../services/areas/catalogue/catalog-lists.models';
 import { GoodsService } from '../../services/areas/catalogue/goods.service';
 import { StoreService } from '../../services/areas/catalogue/store.service';
 import { recordsOf, type ServerResult } from '../../services/core/server-result';

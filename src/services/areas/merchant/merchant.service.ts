@@ -7,7 +7,13 @@ import { NativeService } from '../../core/native.service';
 import { serverCall } from '../../core/server-call';
 import type { RequestRecord, ServerResult } from '../../core/server-result';
 import { requestCode } from '../member/code-request';
-import type { BusinessesInfo, RegeoAnswer, RightsInfo, ShopListItem, StoreApplyInfo } from './merchant.models';
+import type {
+  BusinessesInfo,
+  RegeoAnswer,
+  RightsInfo,
+  ShopListItem,
+  StoreApplyInfo,
+} from './merchant.models';
 
 const FETCHING = '正在获取数据.....';
 
