@@ -32,17 +32,82 @@ interface ReplyState {
   selector: 'goods-comments',
   imports: [PressableDirective, IonTextarea, IonIcon, LoadMoreFooterComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './goods-comments.component.html',
+  template: `
+    @if (active()) {
+      <div class="comment-list">
+        @for (c of comments.items(); track c.id) {
+          @let r = reply(c);
+          <div class="comment">
+            <div class="comment-head">
+              <img class="avatar" [src]="c.headimgUrl" alt="" />
+              <span class="nick">{{ c.nickName }}</span>
+            </div>
+            <div class="comment-content">{{ c.content }}</div>
+            @if (asList(c.attUrl).length > 0) {
+              <div class="comment-pics">
+                @for (pic of asList(c.attUrl); track $index) {
+                  <img
+                    appPressable
+                    class="comment-pic"
+                    [src]="pic"
+                    alt="查看图片"
+                    loading="lazy"
+                    (click)="onShowPic(pic)"
+                  />
+                }
+              </div>
+            }
+            @if (c.addComment) {
+              <div class="add-comment">
+                <div class="add-comment-title">用户追评</div>
+                <div>{{ c.addComment.content }}</div>
+              </div>
+            }
+            <div class="comment-foot">
+              <span class="comment-date">{{ c.createDate }}</span>
+              @if (canReply(c)) {
+                <span appPressable class="reply-button" (click)="replyInput(c)"
+                  ><ion-icon aria-hidden="true" name="chatbubble-outline" />回复</span
+                >
+              }
+            </div>
+            @for (rep of replyLines(c); track $index) {
+              <div class="reply-line">{{ rep.replierName }}({{ rep.createDate }}):{{ rep.content }}</div>
+            }
+            @if (r.ownLine) {
+              <div class="reply-line own-reply">{{ r.ownLine }}</div>
+            }
+            @if (r.open && canReply(c)) {
+              <div class="reply-box">
+                <ion-textarea
+                  placeholder="请输入要回复的内容"
+                  [required]="true"
+                  [autoGrow]="true"
+                  [value]="r.replyInfo"
+                  (ionInput)="onReplyText(c, $event)"
+                />
+                <div class="reply-actions">
+                  <span appPressable class="reply-cancel" (click)="cancelReply(c)">取消</span>
+                  <span appPressable class="reply-send" (click)="sendInput(c)">确认</span>
+                </div>
+              </div>
+            }
+          </div>
+        }
+      </div>
+      <load-more-footer [isLoadMore]="comments.isLoadMore()" (doInfinite)="doInfinite($event)" />
+    }
+  `,
   styleUrl: './goods-comments.component.scss',
 })
 export class GoodsCommentsComponent {
-  private readonly goods = inject(GoodsService);
-  private readonly native = inject(NativeService);
-  private readonly nav = inject(NavService);
-
   /** the goods id, sent as `commodityId` */
   readonly commodityId = input('');
   readonly active = input(false);
+
+  private readonly goods = inject(GoodsService);
+  private readonly native = inject(NativeService);
+  private readonly nav = inject(NavService);
   readonly replies = signal<Record<string, ReplyState>>({});
 
   readonly comments = new PagedList<CommodityComment>({

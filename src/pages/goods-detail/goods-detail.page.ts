@@ -11,7 +11,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -89,7 +88,6 @@ function textOf(value: unknown): string | undefined {
     IonSelectOption,
     IonInput,
     IonButton,
-    IonIcon,
     PageHeaderComponent,
     CarouselComponent,
     GoodsCommentsComponent,
