@@ -12,13 +12,11 @@ let native: ReturnType<typeof fakeNative>;
 
 /** The block of goods `g1`, drawn and entered, its first page answered with `rows`. */
 async function entered(rows: unknown[]): Promise<ComponentFixture<GoodsCommentsComponent>> {
-  server = fakeHttp();
-  native = fakeNative();
   TestBed.configureTestingModule({
     providers: [
-      { provide: HttpService, useValue: server.http },
-      { provide: NativeService, useValue: native },
       { provide: NavService, useValue: { push: vi.fn(async () => true) } },
+      { provide: HttpService, useValue: (server = fakeHttp()).http },
+      { provide: NativeService, useValue: (native = fakeNative()) },
     ],
   });
   const fixture = TestBed.createComponent(GoodsCommentsComponent);
@@ -35,8 +33,11 @@ async function answer(fixture: ComponentFixture<unknown>, path: string, value: u
   fixture.detectChanges();
 }
 
-const texts = (fixture: ComponentFixture<unknown>, selector: string) =>
-  [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent?.trim());
+/** The trimmed texts of the elements drawn for `selector`. */
+function texts(fixture: ComponentFixture<unknown>, selector: string): (string | undefined)[] {
+  const found = (fixture.nativeElement as HTMLElement).querySelectorAll(selector);
+  return Array.from(found, (e) => e.textContent?.trim());
+}
 
 beforeEach(() => vi.clearAllMocks());
 

@@ -81,7 +81,7 @@ interface ReplyState {
               <div class="reply-box">
                 <ion-textarea
                   placeholder="请输入要回复的内容"
-                  [required]="true"
+                  required
                   [autoGrow]="true"
                   [value]="r.replyInfo"
                   (ionInput)="onReplyText(c, $event)"
