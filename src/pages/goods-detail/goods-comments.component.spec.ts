@@ -53,6 +53,9 @@ describe('GoodsCommentsComponent', () => {
       rows: 100,
     });
     expect(block.comments.items()).toHaveLength(1);
+    // the comments load under no indicator, so they end none either (another request's may be up)
+    expect(native.showLoading).not.toHaveBeenCalled();
+    expect(native.hideLoading).not.toHaveBeenCalled();
     const [c] = block.comments.items();
     block.replyInput(c);
     block.onReplyText(c, new CustomEvent('ionInput', { detail: { value: '<b>谢谢</b>' } }));
