@@ -5,7 +5,7 @@ import type { DicEntry } from '../../core/dictionary.models';
 import { HttpService } from '../../core/http.service';
 import { NativeService } from '../../core/native.service';
 import { serverCall } from '../../core/server-call';
-import type { RequestRecord, ServerResult } from '../../core/server-result';
+import type { PagedRows, RequestRecord, ServerResult } from '../../core/server-result';
 import { requestCode } from '../member/code-request';
 import type {
   BusinessesInfo,
@@ -47,8 +47,8 @@ export class MerchantService {
   }
 
   /** The merchant types the form offers. */
-  merchantTypes(): Promise<ServerResult<{ rows?: DicEntry[] }> | undefined> {
-    return serverCall<{ rows?: DicEntry[] }>(
+  merchantTypes(): Promise<ServerResult<PagedRows<DicEntry>> | undefined> {
+    return serverCall<PagedRows<DicEntry>>(
       this.http,
       this.native,
       ApiPaths.getDicList,
