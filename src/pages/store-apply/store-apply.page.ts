@@ -19,6 +19,7 @@ import { AreaData, type AreaCodes } from '../../services/core/area-data';
 import type { DicEntry } from '../../services/core/dictionary.models';
 import type { StoreApplyInfo } from '../../services/areas/merchant/merchant.models';
 import { MerchantService } from '../../services/areas/merchant/merchant.service';
+import { MemberService } from '../../services/areas/member/member.service';
 import { recordsOf, type RequestRecord } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
 import { shown } from '../../services/areas/orders/order-rules';
@@ -106,6 +107,7 @@ export class StoreApplyPage implements OnInit {
   readonly params = input<StoreApplyParams>({});
 
   private readonly merchant = inject(MerchantService);
+  private readonly member = inject(MemberService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   private readonly wx = inject(WxService);
@@ -232,7 +234,7 @@ export class StoreApplyPage implements OnInit {
 
   /** The code button's request: true when the server sent a code, which starts the countdown. */
   getRandCode(): Promise<boolean> {
-    return this.merchant.requestCode(this.form().phone);
+    return this.member.requestCode(this.form().phone);
   }
 
   readonly requestCode = (): Promise<boolean> => this.getRandCode();

@@ -6,7 +6,6 @@ import { HttpService } from '../../core/http.service';
 import { NativeService } from '../../core/native.service';
 import { serverCall } from '../../core/server-call';
 import type { PagedRows, RequestRecord, ServerResult } from '../../core/server-result';
-import { requestCode } from '../member/code-request';
 import type {
   BusinessesInfo,
   RegeoAnswer,
@@ -60,11 +59,6 @@ export class MerchantService {
   /** A store applied for before, as the form shows it again. */
   appliedStore(storeId: string): Promise<ServerResult<StoreApplyInfo> | undefined> {
     return serverCall<StoreApplyInfo>(this.http, this.native, ApiPaths.getStoreInfo, { storeId }, FETCHING);
-  }
-
-  /** The code button's request for the store's phone. */
-  requestCode(mobile: string): Promise<boolean> {
-    return requestCode(this.http, this.native, mobile);
   }
 
   /**
