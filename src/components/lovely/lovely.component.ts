@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavService } from '../../app/navigation/nav.service';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { GuessLikeGoods } from '../../services/areas/catalogue/catalog.models';
+import { GoodsService } from '../../services/areas/catalogue/goods.service';
 import { recordsOf } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
 import { PressableDirective } from '../pressable/pressable.directive';
@@ -88,7 +87,7 @@ function kinds(payType: string | undefined): string[] {
   `,
 })
 export class LovelyComponent {
-  private readonly http = inject(HttpService);
+  private readonly goods = inject(GoodsService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -100,25 +99,13 @@ export class LovelyComponent {
   }
 
   async getGuessLikeCommodity(): Promise<void> {
-    this.native.showLoading('加载中...');
-    try {
-      const res = await this.http.sendHttpPostWithServerHeader<GuessLikeGoods[]>(
-        ApiPaths.getGuessLikeCommodity,
-        {
-          page: this.page,
-          rows: 20,
-        },
-      );
-      this.native.hideLoading();
-      if (res?.success) {
-        const list = recordsOf<GuessLikeGoods>(res.obj);
-        this.products.update((p) => [...p, ...list]);
-      } else {
-        this.native.alert(res?.msg);
-      }
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
+    const res = await this.goods.guessLike(this.page);
+    if (!res) return;
+    if (res.success) {
+      const list = recordsOf<GuessLikeGoods>(res.obj);
+      this.products.update((p) => [...p, ...list]);
+    } else {
+      this.native.alert(res.msg);
     }
   }
 

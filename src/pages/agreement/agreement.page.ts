@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { AppConfig } from '../../config/app-config';
-import { HttpService } from '../../services/core/http.service';
-import type { RightsInfo } from '../../services/areas/merchant/merchant.models';
+import { MerchantService } from '../../services/areas/merchant/merchant.service';
 import { NativeService } from '../../services/core/native.service';
 import { RichTextPipe } from '../../services/core/rich-text';
 
@@ -30,7 +27,7 @@ import { RichTextPipe } from '../../services/core/rich-text';
   `,
 })
 export class AgreementPage {
-  private readonly http = inject(HttpService);
+  private readonly merchant = inject(MerchantService);
   private readonly native = inject(NativeService);
 
   protected readonly title = '协议';
@@ -42,14 +39,9 @@ export class AgreementPage {
   }
 
   async getRights(): Promise<void> {
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<RightsInfo>(ApiPaths.getRights, {
-        raiModel: AppConfig.rightsInfo[0].code,
-      });
-      if (answer?.success) this.content.set(answer.obj?.raiContent ?? '');
-      else this.native.alert(answer?.msg);
-    } catch (err) {
-      this.native.httpErrorAlert(err, '');
-    }
+    const answer = await this.merchant.rights();
+    if (!answer) return;
+    if (answer.success) this.content.set(answer.obj?.raiContent ?? '');
+    else this.native.alert(answer.msg);
   }
 }

@@ -4,12 +4,11 @@ import { NavService } from '../../app/navigation/nav.service';
 import { GoodsCardComponent, type GoodsCardLines } from '../../components/goods-cards/goods-card.component';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { TextOrNumber } from '../../services/areas/catalogue/catalog.models';
 import type { GoodsListRow } from '../../services/areas/catalogue/catalog-lists.models';
 import { NativeService } from '../../services/core/native.service';
-import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
+import { GoodsService } from '../../services/areas/catalogue/goods.service';
 
 export interface ClassificationListParams {
   columnId?: string;
@@ -33,7 +32,7 @@ export function listCardLines(payType: TextOrNumber | null | undefined): GoodsCa
 })
 export class ClassificationListPage implements OnInit {
   readonly params = input<ClassificationListParams>({});
-  private readonly http = inject(HttpService);
+  private readonly goods = inject(GoodsService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   protected readonly lines = listCardLines;
@@ -41,19 +40,7 @@ export class ClassificationListPage implements OnInit {
   readonly products = new PagedList<GoodsListRow>({
     ui: this.native,
     endText: '更多产品正在上架中',
-    fetch: async (page, rows) => {
-      const p = this.params() ?? {};
-      // The three filters are always sent; a missing one goes without a value.
-      return topLevelRows(
-        await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, {
-          storeId: p.storeId,
-          page,
-          rows,
-          columnId: p.columnId,
-          brandId: p.brandId,
-        }),
-      );
-    },
+    fetch: (page, rows) => this.goods.classifiedGoods(this.params() ?? {}, page, rows),
   });
 
   ngOnInit(): void {

@@ -5,10 +5,9 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { ClassifyNode } from '../../services/areas/catalogue/catalog-lists.models';
 import { recordsOf } from '../../services/core/server-result';
+import { GoodsService } from '../../services/areas/catalogue/goods.service';
 import { NativeService } from '../../services/core/native.service';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
@@ -43,7 +42,7 @@ export function classifyTree(list: unknown): ClassifyNode[] {
   styleUrl: './classification.page.scss',
 })
 export class ClassificationPage implements OnInit {
-  private readonly http = inject(HttpService);
+  private readonly goods = inject(GoodsService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -67,27 +66,21 @@ export class ClassificationPage implements OnInit {
   }
 
   async getClassifyList(): Promise<void> {
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<ClassifyNode[]>(ApiPaths.getClassifyList, {
-        page: '1',
-        rows: '1000',
-      });
-      this.native.hideLoading();
-      if (answer?.success) {
-        this.treeRead.set(true);
-        const list = classifyTree(answer.obj);
-        if (list.length > 0) {
-          this.columnList.set(list);
-          this.isActive.set(0);
-        }
-      } else {
-        this.treeRead.set(false);
-        this.native.alert(answer?.msg);
-      }
-    } catch (error) {
-      this.native.hideLoading();
+    const answer = await this.goods.classifyList();
+    if (!answer) {
       this.treeRead.set(false);
-      this.native.httpErrorAlert(error, '');
+      return;
+    }
+    if (answer.success) {
+      this.treeRead.set(true);
+      const list = classifyTree(answer.obj);
+      if (list.length > 0) {
+        this.columnList.set(list);
+        this.isActive.set(0);
+      }
+    } else {
+      this.treeRead.set(false);
+      this.native.alert(answer.msg);
     }
   }
 

@@ -271,35 +271,6 @@ describe('GoodsDetailPage', () => {
     expect(native.httpErrorAlert).not.toHaveBeenCalled();
   });
 
-  it('draws the own reply line until the comments are loaded again, then the replies the server keeps', async () => {
-    const page = await open({ id: 'g1' });
-    const comment = { id: 'c1', nickName: '甲', content: '好', comment: [] as unknown[] };
-    // a null hole in the list is dropped
-    answers[ApiPaths.getCommodityComment] = { success: true, obj: [null, comment] };
-    const toComments = () =>
-      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'comment' } }));
-    toComments();
-    await vi.waitFor(() => expect(page.comments.items()).toHaveLength(1));
-    const [c] = page.comments.items();
-    page.replyInput(c);
-    page.onReplyText(c, new CustomEvent('ionInput', { detail: { value: '<b>谢谢</b>' } }));
-    answers[ApiPaths.authEvaluationReply] = { success: true, msg: '回复成功' };
-    localStorage.setItem('nickname', '乙');
-    await page.sendInput(c);
-    expect(page.reply(c).ownLine).toMatch(/^乙（\d{4}-\d\d-\d\d \d\d:\d\d:\d\d）:<b>谢谢<\/b>$/);
-    expect(page.canReply(c)).toBe(false);
-
-    const kept = {
-      ...comment,
-      comment: [{ replierName: '乙', createDate: '2026-12-26 06:00:00', content: '谢谢' }],
-    };
-    answers[ApiPaths.getCommodityComment] = { success: true, obj: [kept] };
-    page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'commodity' } }));
-    toComments();
-    await vi.waitFor(() => expect(page.comments.items()[0]).toEqual(kept));
-    expect(page.reply(page.comments.items()[0]).ownLine).toBeUndefined();
-  });
-
   it('refuses to buy a stock without the price of the pay kind in force', async () => {
     const page = await open(
       { id: 'g1' },

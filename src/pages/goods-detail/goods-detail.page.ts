@@ -11,30 +11,18 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
-import { chatbubbleOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
-import {
-  LoadMoreFooterComponent,
-  type LoadMoreHandle,
-} from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
 import { AppConfig } from '../../config/app-config';
-import { HttpService } from '../../services/core/http.service';
 import type {
   ChatToUser,
-  CommentReply,
-  CommodityComment,
   CommodityDetail,
   CommodityStock,
   NormsGroup,
@@ -42,9 +30,8 @@ import type {
 } from '../../services/areas/catalogue/catalog.models';
 import { recordsOf } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
-import { PagedList, type PageAnswer } from '../../services/core/paged-list';
 import { RichTextPipe } from '../../services/core/rich-text';
-import { Utils } from '../../services/core/utils';
+import { GoodsService } from '../../services/areas/catalogue/goods.service';
 import { areaOf, areaPrice, buildCommodityData } from './commodity-data';
 import {
   INITIAL_PAY_STATE,
@@ -66,18 +53,11 @@ import {
 } from './stock-choice';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 import { DialogFocusDirective } from '../../components/dialog-focus/dialog-focus.directive';
+import { GoodsCommentsComponent } from './goods-comments.component';
 
 export interface GoodsDetailParams {
   id?: unknown;
   storeId?: unknown;
-}
-
-/** The reply box of one comment, and the member's own reply line once the server took it. */
-interface ReplyState {
-  open: boolean;
-  replyInfo: string;
-  ownLine?: string;
-  sending?: boolean;
 }
 
 type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
@@ -106,13 +86,11 @@ function textOf(value: unknown): string | undefined {
     IonLabel,
     IonSelect,
     IonSelectOption,
-    IonTextarea,
     IonInput,
     IonButton,
-    IonIcon,
     PageHeaderComponent,
     CarouselComponent,
-    LoadMoreFooterComponent,
+    GoodsCommentsComponent,
     RichTextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -120,7 +98,7 @@ function textOf(value: unknown): string | undefined {
   styleUrl: './goods-detail.page.scss',
 })
 export class GoodsDetailPage implements OnInit {
-  private readonly http = inject(HttpService);
+  private readonly goodsService = inject(GoodsService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -150,7 +128,6 @@ export class GoodsDetailPage implements OnInit {
   readonly panelOpen = signal(false);
   readonly squareLength = signal<number | null>(null);
   readonly squareWidth = signal<number | null>(null);
-  readonly replies = signal<Record<string, ReplyState>>({});
 
   readonly groups = computed<NormsGroup[]>(() => this.commodityDetail()?.normsArr ?? []);
   readonly stocks = computed<CommodityStock[]>(() => this.commodityDetail()?.stockArr ?? []);
@@ -167,19 +144,8 @@ export class GoodsDetailPage implements OnInit {
   readonly area = computed(() => areaOf(this.squareLength(), this.squareWidth()));
   readonly plusDisabled = computed(() => this.purchaseNum() >= wholePieces(this.surplusNum()));
 
-  readonly comments = new PagedList<CommodityComment>({
-    fetch: (page, rows) => this.getCommodityComment(page, rows),
-    ui: this.native,
-    endText: '无更多评论',
-    pageSize: 100,
-    loadingText: null,
-  });
-
   private readonly carousel = viewChild(CarouselComponent);
-
-  constructor() {
-    addIcons({ chatbubbleOutline });
-  }
+  private readonly commentBlock = viewChild(GoodsCommentsComponent);
 
   ngOnInit(): void {
     void this.getCommodityDetail();
@@ -203,32 +169,19 @@ export class GoodsDetailPage implements OnInit {
       this.loadState.set('missing');
       return;
     }
-    this.native.showLoading('加载中...');
-    try {
-      const res = await this.http.sendHttpPostWithServerHeader<CommodityDetail[]>(
-        ApiPaths.getCommodityDetail,
-        {
-          id: this.id(),
-        },
-      );
-      this.native.hideLoading();
-      if (!res?.success) {
-        this.native.alert(res?.msg);
-        if (!this.commodityDetail()) this.loadState.set('failed');
-        return;
-      }
-      const goods = Array.isArray(res.obj) ? res.obj[0] : undefined;
-      if (!goods) {
-        // an empty answer leaves goods already shown as they are
-        if (!this.commodityDetail()) this.loadState.set('missing');
-        return;
-      }
-      this.applyGoods(goods);
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
+    const res = await this.goodsService.commodityDetail(this.id());
+    if (!res?.success) {
+      if (res) this.native.alert(res.msg);
       if (!this.commodityDetail()) this.loadState.set('failed');
+      return;
     }
+    const goods = Array.isArray(res.obj) ? res.obj[0] : undefined;
+    if (!goods) {
+      // an empty answer leaves goods already shown as they are
+      if (!this.commodityDetail()) this.loadState.set('missing');
+      return;
+    }
+    this.applyGoods(goods);
   }
 
   private applyGoods(goods: CommodityDetail): void {
@@ -391,39 +344,20 @@ export class GoodsDetailPage implements OnInit {
       this.native.showToast(NO_PRICE_TEXT);
       return;
     }
-    try {
-      const res = await this.http.sendHttpPostWithServerHeader(ApiPaths.addShoppingCart, {
-        stockId: stock.id,
-        purchseNum: this.purchaseNum(),
-        remark: '',
-        payType,
-      });
-      this.native.hideLoading();
-      // A success without a message must not read as the alert's wording of a failure.
-      this.native.alert(res?.success ? res.msg || '操作成功' : res?.msg, '温馨提示');
-      if (res?.success) this.panelOpen.set(false);
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
-    }
+    const res = await this.goodsService.addShoppingCart(stock.id, this.purchaseNum(), payType);
+    if (!res) return;
+    // A success without a message must not read as the alert's wording of a failure.
+    this.native.alert(res.success ? res.msg || '操作成功' : res.msg, '温馨提示');
+    if (res.success) this.panelOpen.set(false);
   }
 
   // ---- footer ----
 
   async operationCollect(): Promise<void> {
-    this.native.showLoading('加载中...');
-    try {
-      const res = await this.http.sendHttpPostWithServerHeader(ApiPaths.operationCollect, {
-        bnsId: this.id(),
-        module: 1,
-      });
-      this.native.hideLoading();
-      if (res?.success) this.isCollect.update((c) => !c);
-      else this.native.alert(res?.msg);
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
-    }
+    const res = await this.goodsService.collectGoods(this.id());
+    if (!res) return;
+    if (res.success) this.isCollect.update((c) => !c);
+    else this.native.alert(res.msg);
   }
 
   goStore(): void {
@@ -439,7 +373,7 @@ export class GoodsDetailPage implements OnInit {
     void this.nav.push('CartPage', { displayTabBackButton: false });
   }
 
-  // ---- segments and comments ----
+  // ---- segments ----
 
   segmentChanged(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
@@ -449,103 +383,6 @@ export class GoodsDetailPage implements OnInit {
       void this.getCommodityDetail();
       return;
     }
-    // The reloaded comments carry the replies as the server keeps them; an own line kept from before
-    // would show a sent reply twice. Typed drafts stay.
-    this.replies.update((all) =>
-      Object.fromEntries(Object.entries(all).map(([id, r]) => [id, { ...r, ownLine: undefined }])),
-    );
-    void this.comments.reload({ keepEnd: true });
-  }
-
-  doInfinite(handle: LoadMoreHandle): void {
-    void this.comments.loadMore(handle);
-  }
-
-  private async getCommodityComment(page: number, rows: number): Promise<PageAnswer<CommodityComment>> {
-    try {
-      const res = await this.http.sendHttpPostWithServerHeader<CommodityComment[]>(
-        ApiPaths.getCommodityComment,
-        {
-          commodityId: this.id(),
-          page,
-          rows,
-        },
-      );
-      this.native.hideLoading();
-      if (!res?.success) return { ok: false, msg: res?.msg };
-      return { ok: true, rows: recordsOf<CommodityComment>(res.obj) };
-    } catch (err) {
-      this.native.hideLoading();
-      throw err;
-    }
-  }
-
-  reply(c: CommodityComment): ReplyState {
-    return this.replies()[c.id] ?? { open: false, replyInfo: '' };
-  }
-
-  private patchReply(c: CommodityComment, patch: Partial<ReplyState>): void {
-    this.replies.update((all) => ({ ...all, [c.id]: { ...this.reply(c), ...patch } }));
-  }
-
-  replyInput(c: CommodityComment): void {
-    this.patchReply(c, { open: true });
-  }
-
-  cancelReply(c: CommodityComment): void {
-    this.patchReply(c, { open: false });
-  }
-
-  onReplyText(c: CommodityComment, event: Event): void {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    this.patchReply(c, { replyInfo: typeof value === 'string' ? value : '' });
-  }
-
-  async sendInput(c: CommodityComment): Promise<void> {
-    const state = this.reply(c);
-    if (state.sending) return;
-    const content = state.replyInfo;
-    this.patchReply(c, { sending: true });
-    try {
-      const res = await this.http.sendHttpPostWithServerHeader(ApiPaths.authEvaluationReply, {
-        evaluationId: c.id,
-        content,
-      });
-      this.native.hideLoading();
-      if (res?.success) {
-        const nickname = localStorage.getItem('nickname') ?? '';
-        const time = Utils.dateFormat(new Date(), 'yyyy-MM-dd HH:mm:ss');
-        this.patchReply(c, {
-          open: false,
-          replyInfo: '',
-          sending: false,
-          ownLine: `${nickname}（${time}）:${content}`,
-        });
-      } else {
-        this.patchReply(c, { sending: false });
-        this.native.alert(res?.msg);
-      }
-    } catch (err) {
-      this.patchReply(c, { sending: false });
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
-    }
-  }
-
-  /** "回复" shows only while the comment has no reply and the member sent none. */
-  canReply(c: CommodityComment): boolean {
-    return this.replyLines(c).length === 0 && !this.reply(c).ownLine;
-  }
-
-  onShowPic(picUrl: string): void {
-    void this.nav.push('ShowPicPage', { picUrl });
-  }
-
-  protected asList<T>(value: T[] | null | undefined): T[] {
-    return Array.isArray(value) ? value : [];
-  }
-
-  protected replyLines(comment: CommodityComment): CommentReply[] {
-    return recordsOf<CommentReply>(comment.comment);
+    this.commentBlock()?.enter();
   }
 }

@@ -4,11 +4,10 @@ import { register as registerSwiper } from 'swiper/element';
 import { NavService } from '../../app/navigation/nav.service';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { GoodsListRow } from '../../services/areas/catalogue/catalog-lists.models';
 import { NativeService } from '../../services/core/native.service';
-import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
+import { GoodsService } from '../../services/areas/catalogue/goods.service';
 import { goodsListLogo } from './goods-logo';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
@@ -43,7 +42,7 @@ export const SLIDES = [
   styleUrls: ['./type-icons.scss', './goods-list.page.scss'],
 })
 export class GoodsListPage {
-  private readonly http = inject(HttpService);
+  private readonly goods = inject(GoodsService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   protected readonly titles = TYPE_TITLES;
@@ -55,10 +54,7 @@ export class GoodsListPage {
   readonly products = new PagedList<GoodsListRow>({
     ui: this.native,
     endText: '更多产品正在上架中',
-    fetch: async (page, rows) =>
-      topLevelRows(
-        await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, { page, rows, labelId: '' }),
-      ),
+    fetch: (page, rows) => this.goods.allGoods(page, rows),
   });
 
   ionViewWillEnter(): void {

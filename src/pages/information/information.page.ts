@@ -3,11 +3,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavService } from '../../app/navigation/nav.service';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { NoticeItem } from '../../services/areas/catalogue/catalog.models';
 import { NativeService } from '../../services/core/native.service';
-import { objRows, PagedList, type InfiniteHandle } from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
+import { HomeService } from '../../services/areas/catalogue/home.service';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The mall's notices, page by page; every entry rebuilds the list from page 1. */
@@ -19,7 +18,7 @@ import { PressableDirective } from '../../components/pressable/pressable.directi
   styleUrl: './information.page.scss',
 })
 export class InformationPage {
-  private readonly http = inject(HttpService);
+  private readonly home = inject(HomeService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   readonly title = '消息通知';
@@ -27,14 +26,7 @@ export class InformationPage {
   readonly noticeList = new PagedList<NoticeItem>({
     ui: this.native,
     endText: '无更多数据',
-    fetch: async (page, pageSize) =>
-      objRows(
-        await this.http.sendHttpPostWithServerHeader(ApiPaths.noticeGetList, {
-          page,
-          pageSize,
-          jump_modular: 'nHomePage',
-        }),
-      ),
+    fetch: (page, pageSize) => this.home.noticePage(page, pageSize),
   });
 
   /** Once the end was reached the footer stays away for the page's life, also after a re-entry. */

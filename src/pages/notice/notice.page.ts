@@ -2,9 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { IonContent } from '@ionic/angular/ion-content';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
-import type { NoticeDetail } from '../../services/areas/catalogue/catalog-lists.models';
+import { HomeService } from '../../services/areas/catalogue/home.service';
 import { NativeService } from '../../services/core/native.service';
 import { RichTextPipe } from '../../services/core/rich-text';
 
@@ -40,7 +38,7 @@ import { RichTextPipe } from '../../services/core/rich-text';
 })
 export class NoticePage {
   readonly params = input<{ id?: string }>({});
-  private readonly http = inject(HttpService);
+  private readonly home = inject(HomeService);
   private readonly native = inject(NativeService);
   readonly content = signal('');
   readonly issueTime = signal('');
@@ -48,22 +46,15 @@ export class NoticePage {
   readonly refused = signal('');
 
   async ionViewWillEnter(): Promise<void> {
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<NoticeDetail>(ApiPaths.getNoticeDetails, {
-        id: this.params()?.id,
-      });
-      this.native.hideLoading();
-      if (answer?.success) {
-        this.refused.set('');
-        this.content.set(answer.obj?.content ?? '');
-        this.issueTime.set(answer.obj?.issueTime ?? '');
-      } else {
-        this.native.alert(answer?.msg);
-        if (!this.content()) this.refused.set('公告不存在或已下架');
-      }
-    } catch (error) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(error, '');
+    const answer = await this.home.noticeDetail(this.params()?.id);
+    if (!answer) return;
+    if (answer.success) {
+      this.refused.set('');
+      this.content.set(answer.obj?.content ?? '');
+      this.issueTime.set(answer.obj?.issueTime ?? '');
+    } else {
+      this.native.alert(answer.msg);
+      if (!this.content()) this.refused.set('公告不存在或已下架');
     }
   }
 }

@@ -1,14 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
-import { NativeService } from '../../services/core/native.service';
-import { serverCall } from '../../services/core/server-call';
-
-interface MemberQrCode {
-  qrMembercard?: string;
-}
+import { QrCodeService } from '../../services/areas/member/qr-code.service';
 
 /** The member's own QR code, a picture the mall server makes for the member. */
 @Component({
@@ -28,8 +21,7 @@ interface MemberQrCode {
   styleUrl: '../mall-qr-code/qr-picture.scss',
 })
 export class QrCodePage implements OnInit {
-  private readonly http = inject(HttpService);
-  private readonly native = inject(NativeService);
+  private readonly qrCode = inject(QrCodeService);
 
   readonly title = '我的二维码';
   /** the address of the member's QR picture; not set until the answer arrives */
@@ -40,13 +32,7 @@ export class QrCodePage implements OnInit {
   }
 
   async getMemberQrCode(): Promise<void> {
-    const answer = await serverCall<MemberQrCode>(
-      this.http,
-      this.native,
-      ApiPaths.authGetMemberQrCode,
-      {},
-      '加载中...',
-    );
+    const answer = await this.qrCode.memberQrCode();
     const address = answer?.success ? answer.obj?.qrMembercard : undefined;
     if (typeof address === 'string' && address !== '') this.qrCodePage.set(address);
   }

@@ -6,11 +6,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../app/navigation/nav.service';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { GoodsListRow } from '../../services/areas/catalogue/catalog-lists.models';
 import { NativeService } from '../../services/core/native.service';
-import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
+import { GoodsService } from '../../services/areas/catalogue/goods.service';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** A row without a store takes the cash-plus-points form; every other row the cash form. */
@@ -38,7 +37,7 @@ export function searchPriceText(row: GoodsListRow): string {
 })
 export class SearchPage {
   readonly params = input<{ data?: string; storeId?: string }>({});
-  private readonly http = inject(HttpService);
+  private readonly goods = inject(GoodsService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   protected readonly priceText = searchPriceText;
@@ -49,15 +48,7 @@ export class SearchPage {
   readonly products = new PagedList<GoodsListRow>({
     ui: this.native,
     endText: '无更多数据',
-    fetch: async (page, rows) =>
-      topLevelRows(
-        await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, {
-          storeId: this.storeId,
-          page,
-          rows,
-          commodityName: this.commodityName(),
-        }),
-      ),
+    fetch: (page, rows) => this.goods.searchGoods(this.commodityName(), this.storeId, page, rows),
   });
 
   /** Every entry searches again for the term the page was opened with. */

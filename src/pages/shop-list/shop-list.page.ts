@@ -4,11 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { ShopListItem } from '../../services/areas/merchant/merchant.models';
-import { NativeService } from '../../services/core/native.service';
-import { serverCall } from '../../services/core/server-call';
+import { MerchantService } from '../../services/areas/merchant/merchant.service';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 import { recordsOf } from '../../services/core/server-result';
 
@@ -28,8 +25,7 @@ export function auditText(status: unknown): string {
   styleUrl: './shop-list.page.scss',
 })
 export class ShopListPage {
-  private readonly http = inject(HttpService);
-  private readonly native = inject(NativeService);
+  private readonly merchant = inject(MerchantService);
   private readonly nav = inject(NavService);
 
   protected readonly title = '店铺列表';
@@ -41,13 +37,7 @@ export class ShopListPage {
   }
 
   async getStoreList(): Promise<void> {
-    const answer = await serverCall<ShopListItem[]>(
-      this.http,
-      this.native,
-      ApiPaths.authGetStoreList,
-      { sort: 'joinTime', order: 'asc' },
-      '正在获取数据.....',
-    );
+    const answer = await this.merchant.storeList();
     if (answer?.success) this.shopArr.set(recordsOf<ShopListItem>(answer.obj));
   }
 

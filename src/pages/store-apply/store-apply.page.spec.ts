@@ -378,6 +378,25 @@ describe('StoreApplyPage', () => {
       expect(of(ApiPaths.getRandCode)).toEqual([]);
     });
 
+    it.each(['   ', '000'])('takes the number %j for none and sends nothing', async (typed) => {
+      const page = await started();
+      page.setField('phone', input(typed));
+      expect(await page.requestCode()).toBe(false);
+      expect(native.showToast).toHaveBeenCalledWith('请输入手机号码');
+      expect(of(ApiPaths.getRandCode)).toEqual([]);
+    });
+
+    it('sends the number without the blanks around it, and reads the text "true" as sent', async () => {
+      const page = await started();
+      page.setField('phone', input(' 13900000001 '));
+      const result = page.requestCode();
+      await flush();
+      expect(of(ApiPaths.getRandCode)[0].params).toEqual({ mobile: '13900000001' });
+      of(ApiPaths.getRandCode)[0].resolve({ success: 'true' });
+      expect(await result).toBe(true);
+      expect(native.showToast).not.toHaveBeenCalled();
+    });
+
     it.each([
       [{ success: true }, true, undefined],
       [{ success: false, msg: '请输入正确的手机号码' }, false, '请输入正确的手机号码'],

@@ -14,20 +14,15 @@ import { NavService } from '../../app/navigation/nav.service';
 import { AreaPickerComponent } from '../../components/area-picker/area-picker.component';
 import { CodeButtonComponent } from '../../components/code-button/code-button.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
 import { AppConfig } from '../../config/app-config';
 import { AreaData, type AreaCodes } from '../../services/core/area-data';
-import { HttpService } from '../../services/core/http.service';
 import type { DicEntry } from '../../services/core/dictionary.models';
-import type {
-  BusinessesInfo,
-  RegeoAnswer,
-  StoreApplyInfo,
-} from '../../services/areas/merchant/merchant.models';
+import type { StoreApplyInfo } from '../../services/areas/merchant/merchant.models';
+import { MerchantService } from '../../services/areas/merchant/merchant.service';
+import { MemberService } from '../../services/areas/member/member.service';
 import { recordsOf, type RequestRecord } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
 import { shown } from '../../services/areas/orders/order-rules';
-import { serverCall } from '../../services/core/server-call';
 import { WxService } from '../../services/platform/wx.service';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
 import { adcodeOf, codesOfAdcode, positionText, regeoAddress } from './store-location';
@@ -111,7 +106,8 @@ export interface StoreApplyParams {
 export class StoreApplyPage implements OnInit {
   readonly params = input<StoreApplyParams>({});
 
-  private readonly http = inject(HttpService);
+  private readonly merchant = inject(MerchantService);
+  private readonly member = inject(MemberService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   private readonly wx = inject(WxService);
@@ -192,13 +188,7 @@ export class StoreApplyPage implements OnInit {
   // ---- requests of the page ----
 
   async authGetBusinessesInfo(): Promise<void> {
-    const answer = await serverCall<BusinessesInfo>(
-      this.http,
-      this.native,
-      ApiPaths.authGetBusinessesInfo,
-      {},
-      '正在获取数据.....',
-    );
+    const answer = await this.merchant.businessesInfo();
     if (!answer) return;
     if (!answer.success) {
       this.native.showToast(answer.msg);
@@ -213,26 +203,14 @@ export class StoreApplyPage implements OnInit {
   }
 
   async getDicList(): Promise<void> {
-    const answer = await serverCall<{ rows?: DicEntry[] }>(
-      this.http,
-      this.native,
-      ApiPaths.getDicList,
-      { dicAlias: 'memberClassify' },
-      '正在获取数据.....',
-    );
+    const answer = await this.merchant.merchantTypes();
     if (!answer) return;
     if (answer.success) this.classifyList.set(recordsOf<DicEntry>(answer.obj?.rows));
     else this.native.showToast(answer.msg);
   }
 
   async getStoreInfo(): Promise<void> {
-    const answer = await serverCall<StoreApplyInfo>(
-      this.http,
-      this.native,
-      ApiPaths.getStoreInfo,
-      { storeId: this.storeId },
-      '正在获取数据.....',
-    );
+    const answer = await this.merchant.appliedStore(this.storeId);
     if (!answer) return;
     if (!answer.success || !answer.obj) {
       this.native.showToast(answer.success ? '店铺信息不存在' : answer.msg);
@@ -255,16 +233,8 @@ export class StoreApplyPage implements OnInit {
   }
 
   /** The code button's request: true when the server sent a code, which starts the countdown. */
-  async getRandCode(): Promise<boolean> {
-    const mobile = this.form().phone;
-    if (mobile === '') {
-      this.native.showToast('请输入手机号码');
-      return false;
-    }
-    const answer = await serverCall(this.http, this.native, ApiPaths.getRandCode, { mobile }, '加载中...');
-    if (!answer) return false;
-    if (!answer.success) this.native.showToast(answer.msg);
-    return answer.success === true;
+  getRandCode(): Promise<boolean> {
+    return this.member.requestCode(this.form().phone);
   }
 
   readonly requestCode = (): Promise<boolean> => this.getRandCode();
@@ -305,22 +275,13 @@ export class StoreApplyPage implements OnInit {
       this.latitude = latitude;
       this.longitude = longitude;
       const httpUrl = regeoAddress(AppConfig.AMAP_SERVICE_URL, AppConfig.AMAP_USER_KEY, longitude, latitude);
-      this.http
-        .sendHttpPostWithServerHeader<RegeoAnswer>(ApiPaths.httpRequest, {
-          jsonData: '',
-          httpUrl,
-          requestMethod: 'GET',
-        })
-        .then(
-          (answer) => {
-            if (!answer?.success || this.pickedByHand) return;
-            const adcode = adcodeOf(answer.obj);
-            if (adcode === null) return;
-            this.codes = codesOfAdcode(adcode);
-            this.setCodeByAreaName();
-          },
-          (err: unknown) => this.native.httpErrorAlert(err, ''),
-        );
+      void this.merchant.regeo(httpUrl).then((answer) => {
+        if (!answer?.success || this.pickedByHand) return;
+        const adcode = adcodeOf(answer.obj);
+        if (adcode === null) return;
+        this.codes = codesOfAdcode(adcode);
+        this.setCodeByAreaName();
+      });
     });
   }
 
@@ -385,13 +346,7 @@ export class StoreApplyPage implements OnInit {
         this.native.showToast(PICTURE_UNREADABLE_TEXT);
         return;
       }
-      const answer = await serverCall(
-        this.http,
-        this.native,
-        ApiPaths.authApply,
-        { ...record, ...pictureFields },
-        '加载中...',
-      );
+      const answer = await this.merchant.apply({ ...record, ...pictureFields });
       if (!answer) return;
       if (!answer.success) {
         this.native.showToast(answer.msg);

@@ -2,9 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { IonContent } from '@ionic/angular/ion-content';
 import { NothingToShowComponent } from '../../components/nothing-to-show/nothing-to-show.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
-import type { StoreInfo } from '../../services/areas/catalogue/catalog-lists.models';
+import { StoreService } from '../../services/areas/catalogue/store.service';
 import { NativeService } from '../../services/core/native.service';
 import { RichTextPipe } from '../../services/core/rich-text';
 
@@ -34,7 +32,7 @@ const NOT_LOADED = '店铺简介未能加载';
 })
 export class StoreDetailPage {
   readonly params = input<{ storeId?: string }>({});
-  private readonly http = inject(HttpService);
+  private readonly store = inject(StoreService);
   private readonly native = inject(NativeService);
   readonly introduce = signal('');
   /** why there is no introduction to show (opened without a store, refused, not reached), or '' */
@@ -46,19 +44,13 @@ export class StoreDetailPage {
       this.missing.set(NO_STORE);
       return;
     }
-    this.native.showLoading('加载中...');
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<StoreInfo>(ApiPaths.getStoreInfo, {
-        storeId,
-      });
-      this.native.hideLoading();
-      this.missing.set(answer?.success ? '' : NO_STORE);
-      if (answer?.success) this.introduce.set(answer.obj?.introduce ?? '');
-      else this.native.alert(answer?.msg);
-    } catch (error) {
-      this.native.hideLoading();
+    const answer = await this.store.storeInfo(storeId);
+    if (!answer) {
       this.missing.set(NOT_LOADED);
-      this.native.httpErrorAlert(error, '');
+      return;
     }
+    this.missing.set(answer.success ? '' : NO_STORE);
+    if (answer.success) this.introduce.set(answer.obj?.introduce ?? '');
+    else this.native.alert(answer.msg);
   }
 }

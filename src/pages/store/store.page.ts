@@ -11,18 +11,17 @@ import { PageTempletsComponent } from '../../components/blocks/page-templets.com
 import { GoodsCardComponent } from '../../components/goods-cards/goods-card.component';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { PageTemplet } from '../../services/areas/catalogue/catalog.models';
-import {
-  CollectModule,
-  type GoodsListRow,
-  type StoreClassify,
-  type StoreInfo,
+import type {
+  GoodsListRow,
+  StoreClassify,
+  StoreInfo,
 } from '../../services/areas/catalogue/catalog-lists.models';
+import { GoodsService } from '../../services/areas/catalogue/goods.service';
+import { StoreService } from '../../services/areas/catalogue/store.service';
 import { recordsOf, type ServerResult } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
-import { PagedList, topLevelRows, type InfiniteHandle } from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 import { coverBackground, storeCardLines } from './store-card';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
@@ -52,7 +51,8 @@ const DEFAULT_LOGO = 'assets/img/logo/logo@3x.png';
 export class StorePage implements OnInit {
   readonly params = input<{ storeId?: string }>({});
 
-  private readonly http = inject(HttpService);
+  private readonly goods = inject(GoodsService);
+  private readonly store = inject(StoreService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -69,14 +69,7 @@ export class StorePage implements OnInit {
   readonly products = new PagedList<GoodsListRow>({
     ui: this.native,
     endText: '无更多数据',
-    fetch: async (page, rows) =>
-      topLevelRows(
-        await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, {
-          page,
-          rows,
-          storeId: this.storeId,
-        }),
-      ),
+    fetch: (page, rows) => this.goods.storeGoods(this.storeId, page, rows),
   });
 
   private storeId = '';
@@ -102,7 +95,7 @@ export class StorePage implements OnInit {
   }
 
   async getStoreInfo(): Promise<void> {
-    const answer = await this.request<StoreInfo>(ApiPaths.getStoreInfo, { storeId: this.storeId });
+    const answer = await this.store.storeInfo(this.storeId);
     if (!answer) return;
     if (answer.success && answer.obj) {
       this.storeInfo.set(answer.obj);
@@ -114,17 +107,14 @@ export class StorePage implements OnInit {
   }
 
   async getPageTemplet(): Promise<void> {
-    const answer = await this.request<PageTemplet[]>(ApiPaths.getPageTemplet, {
-      bnsType: 'storePageTemple',
-      bnsId: this.storeId,
-    });
+    const answer = await this.store.storeTemplets(this.storeId);
     if (!answer) return;
     if (answer.success) this.pageTemplet.set(recordsOf<PageTemplet>(answer.obj));
     else this.refused(answer);
   }
 
   async getStoreClassify(): Promise<void> {
-    const answer = await this.request<StoreClassify>(ApiPaths.getStoreClassify, { storeId: this.storeId });
+    const answer = await this.store.storeClassify(this.storeId);
     if (!answer) return;
     if (answer.success) this.storeClassify.set(answer.obj ?? {});
     else this.refused(answer);
@@ -147,17 +137,9 @@ export class StorePage implements OnInit {
 
   /** The server switches the collection; the button follows the reloaded store record only. */
   async operationCollect(): Promise<void> {
-    let answer: ServerResult | null;
-    try {
-      answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.operationCollect, {
-        bnsId: this.storeId,
-        module: CollectModule.store,
-      });
-    } catch (error) {
-      this.native.httpErrorAlert(error, '');
-      return;
-    }
-    if (answer?.success) void this.getStoreInfo();
+    const answer = await this.store.collectStore(this.storeId);
+    if (!answer) return;
+    if (answer.success) void this.getStoreInfo();
     else this.refused(answer);
   }
 
@@ -180,23 +162,7 @@ export class StorePage implements OnInit {
     this.products.hideInfiniteScroll();
   }
 
-  private async request<T>(
-    path: string,
-    params: Record<string, string | number>,
-  ): Promise<ServerResult<T> | null> {
-    this.native.showLoading('加载中...');
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<T>(path, params);
-      this.native.hideLoading();
-      return answer ?? { success: false };
-    } catch (error) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(error, '');
-      return null;
-    }
-  }
-
-  private refused(answer: ServerResult | null | undefined): void {
-    this.native.alert(answer?.msg);
+  private refused(answer: ServerResult): void {
+    this.native.alert(answer.msg);
   }
 }

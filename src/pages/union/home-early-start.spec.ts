@@ -3,7 +3,7 @@ import { parseSettings } from '../../config/app-settings';
 import { forgetEarlyRequests, takeEarlyAnswer } from '../../services/core/early-requests';
 import { mallRequest } from '../../services/core/mall-request';
 import { firstBannerOf, startHomeEntry } from './home-early-start';
-import { HOME_REQUEST_ORDER } from './home-requests';
+import { HOME_REQUEST_ORDER } from '../../services/areas/catalogue/home-requests';
 
 const BASE = 'http://mall.test:8100';
 

@@ -4,7 +4,7 @@ import { sendEarly } from '../../services/core/early-requests';
 import { mallRequest } from '../../services/core/mall-request';
 import type { CarouselEntry, RowsPage } from '../../services/areas/catalogue/catalog.models';
 import type { ServerResult } from '../../services/core/server-result';
-import { HOME_REQUEST_ORDER, HOME_REQUESTS } from './home-requests';
+import { HOME_REQUEST_ORDER, HOME_REQUESTS } from '../../services/areas/catalogue/home-requests';
 
 /** The first banner's address in a carousel answer's text, or undefined. */
 export function firstBannerOf(text: string): string | undefined {

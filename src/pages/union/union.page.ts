@@ -17,19 +17,17 @@ import { PageTempletsComponent } from '../../components/blocks/page-templets.com
 import { businessRoute } from '../../components/business-route';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { HttpService } from '../../services/core/http.service';
 import type {
   CarouselEntry,
   ColumnEntry,
   ExecutedPrize,
   NoticeItem,
   PageTemplet,
-  RowsPage,
 } from '../../services/areas/catalogue/catalog.models';
-import { recordsOf } from '../../services/core/server-result';
+import { HomeService } from '../../services/areas/catalogue/home.service';
+import { recordsOf, type ServerResult } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
 import { WxService } from '../../services/platform/wx.service';
-import { HOME_REQUESTS, type EntryRequest } from './home-requests';
 import { LineTicker } from './line-ticker';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
@@ -39,10 +37,6 @@ const NOTICE_INTERVAL_MS = 3000;
 const PRIZE_BAND_PX = 60;
 const PRIZE_INTERVAL_MS = 5000;
 const PRIZE_LINE_PX = 30;
-
-function rowsOf<T extends object>(obj: unknown): T[] {
-  return recordsOf<T>((obj as RowsPage<T> | null | undefined)?.rows);
-}
 
 /** The alliance home page, root of the tab "首页". */
 @Component({
@@ -61,7 +55,7 @@ function rowsOf<T extends object>(obj: unknown): T[] {
   styleUrl: './union.page.scss',
 })
 export class UnionPage implements OnDestroy {
-  private readonly http = inject(HttpService);
+  private readonly home = inject(HomeService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   private readonly wx = inject(WxService);
@@ -130,55 +124,46 @@ export class UnionPage implements OnDestroy {
     this.tickerStarts.forEach((t) => clearTimeout(t));
   }
 
-  /** One request of the entry: `use` gets `obj` of a successful answer. */
+  /** One answer of the entry: `use` gets `obj` of a successful answer. */
   private async load<T>(
-    request: EntryRequest,
+    answer: Promise<ServerResult<T> | undefined>,
     use: (obj: T | undefined) => void,
-    loading = true,
   ): Promise<void> {
-    if (loading && this.indicator) this.native.showLoading('加载中...');
-    try {
-      const res = await this.http.sendHttpPostWithServerHeader<T>(request.path, request.params());
-      this.native.hideLoading();
-      if (res?.success) use(res.obj);
-      else this.native.alert(res?.msg);
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
-    }
+    const res = await answer;
+    if (!res) return;
+    if (res.success) use(res.obj);
+    else this.native.alert(res.msg);
   }
 
   getCarouselGetList(): Promise<void> {
-    return this.load<RowsPage<CarouselEntry>>(
-      HOME_REQUESTS.carousel,
-      (obj) => {
-        const rows = rowsOf<CarouselEntry>(obj);
-        if (rows.length > 0) this.banners.set(rows);
-      },
-      false,
-    );
+    return this.load(this.home.carousel(), (obj) => {
+      const rows = recordsOf<CarouselEntry>(obj?.rows);
+      if (rows.length > 0) this.banners.set(rows);
+    });
   }
 
   getColumnList(): Promise<void> {
-    return this.load(HOME_REQUESTS.columns, (obj) => this.columnList.set(rowsOf<ColumnEntry>(obj)));
+    return this.load(this.home.columns(this.indicator), (obj) =>
+      this.columnList.set(recordsOf<ColumnEntry>(obj?.rows)),
+    );
   }
 
   noticeGetList(): Promise<void> {
-    return this.load(HOME_REQUESTS.notices, (obj) => {
-      this.noticeList.set(rowsOf<NoticeItem>(obj));
+    return this.load(this.home.notices(this.indicator), (obj) => {
+      this.noticeList.set(recordsOf<NoticeItem>(obj?.rows));
       this.later(() => this.setNoticeScroll(NOTICE_LINE_PX, NOTICE_INTERVAL_MS));
     });
   }
 
   getExecutedPrizeQueue(): Promise<void> {
-    return this.load<ExecutedPrize[]>(HOME_REQUESTS.prizes, (obj) => {
+    return this.load(this.home.prizes(this.indicator), (obj) => {
       this.prizeList.set(recordsOf<ExecutedPrize>(obj));
       this.later(() => this.setPrizeQueueScroll(PRIZE_BAND_PX, PRIZE_INTERVAL_MS));
     });
   }
 
   getPageTemplet(): Promise<void> {
-    return this.load<PageTemplet[]>(HOME_REQUESTS.templets, (obj) => {
+    return this.load(this.home.templets(this.indicator), (obj) => {
       console.log('getPageTemplet', obj);
       this.pageTemplet.set(recordsOf<PageTemplet>(obj));
     });

@@ -1,9 +1,9 @@
 // The home page's entry loads, in the order they are sent. The start sends them before the page
-// exists (home-early-start.ts) and the page sends them on every entry: one list keeps both the same.
-import { ApiPaths } from '../../config/api-paths';
-import type { EntryRequest } from '../../services/core/early-requests';
+// exists (`startHomeEntry`) and the page sends them on every entry: one list keeps both the same.
+import { ApiPaths } from '../../../config/api-paths';
+import type { EntryRequest } from '../../core/early-requests';
 
-export type { EntryRequest } from '../../services/core/early-requests';
+export type { EntryRequest } from '../../core/early-requests';
 
 export const HOME_REQUESTS = {
   carousel: {
