@@ -11,7 +11,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/core/http.service';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { isSuccess } from '../../services/core/server-result';
 import { serverCall } from '../../services/core/server-call';
 import { stillOnTop } from '../../services/core/page-presence';

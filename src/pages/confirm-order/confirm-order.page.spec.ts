@@ -6,6 +6,7 @@ import { HttpService } from '../../services/core/http.service';
 import type { CheckoutStock, CheckoutStoreGroup } from '../../services/areas/catalogue/catalog.models';
 import { ModuleStateService } from '../../services/core/module-state.service';
 import { NativeService } from '../../services/core/native.service';
+import { ORDER_UNKNOWN_TEXT } from '../../services/areas/checkout/checkout.service';
 import { PayRoad, type PayRoadCaller, type PayRoadEnd } from '../../services/areas/checkout/pay-road';
 import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
@@ -13,7 +14,6 @@ import {
   BROKEN_INPUT_TEXT,
   ConfirmOrderPage,
   ORDER_DONE_TEXT,
-  ORDER_UNKNOWN_TEXT,
   POSTAGE_UNKNOWN_TEXT,
 } from './confirm-order.page';
 

@@ -5,7 +5,7 @@ import type {
   PayKind,
 } from '../../services/areas/catalogue/catalog.models';
 import { decimal, isDecimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/core/money';
-import { checkoutPayKind, checkoutPriceText } from '../../services/areas/orders/order-rules';
+import { checkoutPayKind, checkoutPriceText } from '../../services/areas/checkout/checkout-prices';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

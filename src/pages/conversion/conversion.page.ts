@@ -4,7 +4,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ApiPaths } from '../../config/api-paths';
 import { PROPERTY_KINDS, type Brokerage } from '../../services/areas/member/member.models';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { serverCall } from '../../services/core/server-call';
 import { ConversionFormComponent } from './conversion-form.component';
 import { PropertyConversion } from './property-conversion';

@@ -8,7 +8,7 @@ import { HttpService } from '../../services/core/http.service';
 import type { MemberProperty } from '../../services/areas/member/member.models';
 import type { RequestValue } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { isDecimal } from '../../services/core/money';
 import { stillOnTop } from '../../services/core/page-presence';
 import { ANSWER_LOST, moneyCall, serverCall } from '../../services/core/server-call';

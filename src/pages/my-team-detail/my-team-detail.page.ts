@@ -9,7 +9,7 @@ import { HttpService } from '../../services/core/http.service';
 import type { TeamMember, UnderLevelAnswer } from '../../services/areas/team/team.models';
 import { recordsOf } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 import { hasInvitees, sameId, type TeamLoadMode } from '../../services/areas/team/team-rules';
 import { PressableDirective } from '../../components/pressable/pressable.directive';

@@ -15,9 +15,9 @@ import {
   linePriceText,
   orderLines,
   orderSettles,
-  shown,
   totalsText,
 } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface OrderDetailParams {

@@ -6,7 +6,7 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/core/http.service';
 import type { PrizeQueueEntry } from '../../services/areas/team/team.models';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { objList, PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 
 /** The texts of a queue entry's `state`; any other value shows an empty cell. */

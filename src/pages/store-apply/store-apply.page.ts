@@ -26,7 +26,7 @@ import type {
 } from '../../services/areas/merchant/merchant.models';
 import { recordsOf, type RequestRecord } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { serverCall } from '../../services/core/server-call';
 import { WxService } from '../../services/platform/wx.service';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';

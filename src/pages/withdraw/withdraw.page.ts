@@ -17,7 +17,7 @@ import { recordsOf, type PagedRows } from '../../services/core/server-result';
 import { amountValue, netAmountText, RATE_PENDING_TEXT, rateText } from '../../services/areas/member/fees';
 import { isDecimal } from '../../services/core/money';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { stillOnTop } from '../../services/core/page-presence';
 import { ANSWER_LOST, moneyCall, serverCall } from '../../services/core/server-call';
 
