@@ -12,7 +12,8 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import { PIC_TYPE } from '../../config/code-tables';
 import type { OrderInfo } from '../../services/areas/orders/orders.models';
 import { NativeService } from '../../services/core/native.service';
-import { handedOrder, orderLines } from '../../services/areas/orders/order-rules';
+import { handedOrder } from '../../services/areas/orders/handed-order';
+import { orderLines } from '../../services/areas/orders/order-rules';
 import { OrdersService } from '../../services/areas/orders/orders.service';
 import { shown } from '../../services/core/shown';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';

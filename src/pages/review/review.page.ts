@@ -8,7 +8,8 @@ import { OrderMissingComponent } from '../../components/order-missing/order-miss
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { OrderInfo } from '../../services/areas/orders/orders.models';
 import { NativeService } from '../../services/core/native.service';
-import { handedOrder, orderLines } from '../../services/areas/orders/order-rules';
+import { handedOrder } from '../../services/areas/orders/handed-order';
+import { orderLines } from '../../services/areas/orders/order-rules';
 import { OrdersService } from '../../services/areas/orders/orders.service';
 import { shown } from '../../services/core/shown';
 import { reviewRecord } from '../evaluation/evaluation-record';

@@ -5,7 +5,6 @@ import {
   codeIs,
   detailSendStatusText,
   freeOrderText,
-  handedOrder,
   linePayLabel,
   linePriceText,
   ORDER_ACTION_TEXTS,
@@ -176,20 +175,6 @@ describe('goods groups', () => {
   ])('%s: no goods lines and no crash', (_, order) => {
     expect(orderLines(order)).toEqual([]);
     expect(() => orderSettles(order)).not.toThrow();
-  });
-
-  it.each<[string, unknown]>([
-    ['nothing', undefined],
-    ['null', null],
-    ['a list', [{ orderNo: '1' }]],
-    ['a text', 'order'],
-  ])('a page handed %s has no order', (_, item) => {
-    expect(handedOrder(item)).toBeNull();
-  });
-
-  it('a page handed a record has that order', () => {
-    const order: OrderInfo = { orderNo: '1' };
-    expect(handedOrder(order)).toBe(order);
   });
 
   it('compares codes as digit texts', () => {

@@ -4,7 +4,7 @@ import { decimal } from '../../core/money';
 import { cashAndPointsText } from '../../core/price-text';
 import { shown } from '../../core/shown';
 import type { OrderCode, OrderInfo, OrderLine, OrderStock, SettleInfo } from './orders.models';
-import { isRecord, recordsOf } from '../../core/server-result';
+import { recordsOf } from '../../core/server-result';
 
 /**
  * True when a status code is the digit text `digit`. A code that came as a JSON number matches the
@@ -74,11 +74,6 @@ export function totalsText(settle: SettleInfo | null | undefined): string {
 /** The order centre's totals line of one goods group. */
 export function centreTotalsLine(settle: SettleInfo | null | undefined): string {
   return `共${shown(settle?.amountAll)}件商品 合计：${totalsText(settle)}（含运费￥${shown(settle?.postage)}）`;
-}
-
-/** The order a page was opened with, or null when what it was handed is no record. */
-export function handedOrder(item: unknown): OrderInfo | null {
-  return isRecord(item) ? (item as OrderInfo) : null;
 }
 
 /** The goods lines shown for an order: those of its first goods group only. */
