@@ -7,11 +7,7 @@ import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { CheckoutStoreGroup } from '../../services/areas/catalogue/catalog.models';
 import type { AddressInfo } from '../../services/areas/checkout/checkout.models';
-import {
-  CheckoutService,
-  ORDER_UNKNOWN_TEXT,
-  PAYING_TEXT,
-} from '../../services/areas/checkout/checkout.service';
+import { CheckoutService, PAYING_TEXT } from '../../services/areas/checkout/checkout.service';
 import type { ModuleConfigItem } from '../../services/core/module-config.models';
 import type { PayParams, ShbPayParams } from '../../services/platform/pay.models';
 import type { ServerResult } from '../../services/core/server-result';
