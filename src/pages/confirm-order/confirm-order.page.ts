@@ -20,12 +20,11 @@ import { ANSWER_LOST } from '../../services/core/server-call';
 import {
   goodsTotals,
   orderRequest,
-  postageMap,
   postageRequest,
   readCommodityData,
   shownAmount,
   stockPriceText,
-} from './order-request';
+} from '../../services/areas/checkout/order-request';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface ConfirmOrderParams {
@@ -165,7 +164,7 @@ export class ConfirmOrderPage implements OnInit {
       this.native.alert(reply.msg);
       return;
     }
-    const map = postageMap(reply.value);
+    const map = reply.value;
     // a store left without a figure: the total is not known, and the member is told so
     if (!this.commodityData().every((group) => Object.hasOwn(map, group.storeId)))
       this.native.alert('邮费获取失败，请稍后再试');

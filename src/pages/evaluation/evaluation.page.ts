@@ -17,7 +17,7 @@ import { orderLines } from '../../services/areas/orders/order-rules';
 import { OrdersService } from '../../services/areas/orders/orders.service';
 import { shown } from '../../services/core/shown';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
-import { evaluationRecord, RATING_TEXTS, TOP_STAR } from './evaluation-record';
+import { evaluationRecord, RATING_TEXTS, TOP_STAR } from '../../services/areas/orders/evaluation-record';
 import { leaveWhenAccepted } from './evaluation-submit';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 

@@ -12,7 +12,7 @@ import { handedOrder } from '../../services/areas/orders/handed-order';
 import { orderLines } from '../../services/areas/orders/order-rules';
 import { OrdersService } from '../../services/areas/orders/orders.service';
 import { shown } from '../../services/core/shown';
-import { reviewRecord } from '../evaluation/evaluation-record';
+import { reviewRecord } from '../../services/areas/orders/evaluation-record';
 import { leaveWhenAccepted } from '../evaluation/evaluation-submit';
 
 export interface ReviewParams {

@@ -6,7 +6,10 @@ import { NativeService } from '../../core/native.service';
 import { replyOf, type Reply } from '../../core/reply';
 import { ANSWER_LOST, moneyCall, serverCall } from '../../core/server-call';
 import { isRecord } from '../../core/server-result';
+import type { Decimal } from '../../core/money';
+import type { TextOrNumber } from '../catalogue/catalog.models';
 import type { AddedOrder, AddressInfo, MemberBuyProperty } from './checkout.models';
+import { postageMap, type OrderRequest, type PostageRequest } from './order-request';
 
 /** The indicator from the order request to the end of its payment. */
 export const PAYING_TEXT = '正在支付.....';
@@ -36,7 +39,7 @@ export class CheckoutService {
   }
 
   /** The member's points balance. */
-  async points(): Promise<Reply<unknown> | undefined> {
+  async points(): Promise<Reply<TextOrNumber> | undefined> {
     const answer = await serverCall<MemberBuyProperty>(
       this.http,
       this.native,
@@ -46,12 +49,18 @@ export class CheckoutService {
     return replyOf(answer, (obj) => obj?.syspointamount ?? 0);
   }
 
-  /** The postage of each store for `request`; a failure is told only while `latest()` holds. */
-  async postage(request: object, latest: () => boolean): Promise<Reply<unknown> | undefined> {
+  /**
+   * The postage of each store, by store id (a store answered without a figure has none); a failure
+   * is told only while `latest()` holds.
+   */
+  async postage(
+    request: PostageRequest,
+    latest: () => boolean,
+  ): Promise<Reply<Record<string, Decimal>> | undefined> {
     const answer = await serverCall(this.http, whileLatest(this.native, latest), ApiPaths.getOrderPostage, {
       jsonData: JSON.stringify(request),
     });
-    return replyOf(answer, (obj) => obj);
+    return replyOf(answer, postageMap);
   }
 
   /**
@@ -59,7 +68,7 @@ export class CheckoutService {
    * refusal is told (undefined then, as after a failure). ANSWER_LOST: the order may have been
    * booked, and the member was told so.
    */
-  async addOrder(request: object): Promise<OrderAccepted | undefined | typeof ANSWER_LOST> {
+  async addOrder(request: OrderRequest): Promise<OrderAccepted | undefined | typeof ANSWER_LOST> {
     const answer = await moneyCall<AddedOrder>(
       this.http,
       heldIndicator(this.native, PAYING_TEXT),

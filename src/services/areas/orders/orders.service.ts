@@ -8,6 +8,7 @@ import { replyOf, type Reply } from '../../core/reply';
 import { ANSWER_LOST, moneyCall, serverCall, serverSubmit } from '../../core/server-call';
 import { recordsOf, type ServerResult } from '../../core/server-result';
 import { shown } from '../../core/shown';
+import type { EvaluationRecord, ReviewRecord } from './evaluation-record';
 import { objOrders, orderListRequest } from './order-center-requests';
 import type { OrderInfo } from './orders.models';
 
@@ -79,12 +80,12 @@ export class OrdersService {
   }
 
   /** Posts the evaluation of a received order; a refusal is told. */
-  evaluate(record: object): Promise<ServerResult | undefined> {
+  evaluate(record: EvaluationRecord): Promise<ServerResult | undefined> {
     return this.submitRecord(ApiPaths.authOrderEvaluation, record);
   }
 
   /** Posts the follow-up review of an evaluated order; a refusal is told. */
-  addReview(record: object): Promise<ServerResult | undefined> {
+  addReview(record: ReviewRecord): Promise<ServerResult | undefined> {
     return this.submitRecord(ApiPaths.authAddEvaluation, record);
   }
 
