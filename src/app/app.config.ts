@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { standInProviders } from '../environments/stand-ins';
+import { PageStack } from '../services/core/page-stack';
 import { RootNavigator } from '../services/core/root-navigator';
 import { provideIonic } from './ionic-providers';
 import { NavService } from './navigation/nav.service';
@@ -12,6 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => new Promise<void>((ok) => setTimeout(ok, 0))),
     provideHttpClient(withFetch()),
     { provide: RootNavigator, useExisting: NavService },
+    { provide: PageStack, useExisting: NavService },
     // Pages get their parameter record through one `params` input (see navigation/nav.service.ts).
     provideIonic({
       mode: 'ios',

@@ -2,13 +2,13 @@
 // and its frame is made, the answers travel, and the page's own requests take them.
 import { Injectable } from '@angular/core';
 import { sendEntryEarly, type EntryRequest } from '../../services/core/early-requests';
-import { CART_LIST } from '../../pages/cart/cart-requests';
+import { CART_LIST } from '../../services/areas/checkout/cart-requests';
 import { MINE_REQUEST_ORDER } from '../../services/areas/member/mine-requests';
 import {
   firstUseType,
   orderListRequest,
   type OrderCenterParams,
-} from '../../pages/order-center/order-center-requests';
+} from '../../services/areas/orders/order-center-requests';
 import type { PageParams } from './page-address';
 
 /** A page's first-entry loads for the record it is opened with, in the order the page sends them. */

@@ -10,7 +10,7 @@ import { CodeButtonComponent } from '../../components/code-button/code-button.co
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { NativeService } from '../../services/core/native.service';
 import { filled, MemberService } from '../../services/areas/member/member.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { isSuccess } from '../../services/core/server-result';
 import { stillOnTop } from '../../services/core/page-presence';
 

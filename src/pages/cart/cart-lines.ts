@@ -7,7 +7,7 @@ import type {
 } from '../../services/areas/catalogue/catalog.models';
 import type { CartLine, CartStore } from '../../services/areas/checkout/checkout.models';
 import { decimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/core/money';
-import { checkoutPayKind, checkoutPriceText } from '../../services/areas/orders/order-rules';
+import { checkoutPayKind, checkoutPriceText } from '../../services/areas/checkout/checkout-prices';
 
 /** The pay kind of a line; anything but 1 and 2 counts as cash. */
 export function payKindOf(line: Pick<CartLine, 'aPayType'>): PayKind {

@@ -203,6 +203,20 @@ describe('CartPage', () => {
     expect(footer()).toEqual(['', '结算(0)']);
   });
 
+  it('a load overtaken by a newer one is dropped, its failure untold', async () => {
+    const page = await open();
+    page.ionViewWillEnter();
+    await flush();
+    page.ionViewWillEnter();
+    await flush();
+    http.fail(ApiPaths.getShoppingCartList, { status: 500 });
+    await flush();
+    expect(native.httpErrorAlert).not.toHaveBeenCalled();
+    http.answer(ApiPaths.getShoppingCartList, { success: true, obj: { rows: [] } });
+    await flush();
+    expect(page.emptyCart()).toBe(true);
+  });
+
   it.each<[string, object, number, boolean, number]>([
     ['as the tab root', {}, 1, true, 0],
     ['over goods detail', { displayTabBackButton: false }, 3, false, 1],

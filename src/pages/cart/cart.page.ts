@@ -13,12 +13,9 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { LovelyComponent } from '../../components/lovely/lovely.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
+import { CartService } from '../../services/areas/checkout/cart.service';
 import type { CartLine, CartStore } from '../../services/areas/checkout/checkout.models';
-import { recordsOf, type PagedRows } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
-import { CART_LIST } from './cart-requests';
 import {
   linePriceText,
   pieces,
@@ -71,7 +68,7 @@ export interface CartPageParams {
 export class CartPage implements OnInit {
   readonly params = input<CartPageParams | undefined>({});
 
-  private readonly http = inject(HttpService);
+  private readonly cart = inject(CartService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
@@ -129,36 +126,26 @@ export class CartPage implements OnInit {
       // opened over goods detail (or the order centre): going back skips the page beneath
       if ((await this.nav.length()) > 2) await this.nav.removeBeneath();
     }
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<PagedRows<CartStore>>(
-        CART_LIST.path,
-        CART_LIST.params(),
-      );
-      this.native.hideLoading();
-      if (load !== this.loads) return;
-      if (answer.success !== true) {
-        this.native.alert(answer.msg);
-        return;
-      }
-      const stores = recordsOf<CartStore>(answer.obj?.rows);
-      const groups = stores.map((store) => ({
-        store,
-        rows: recordsOf<CartLine>(store.goodsData?.rows).map((line): CartRow => {
-          const blocked = unsettleableReason(line);
-          return {
-            line,
-            selected: signal(blocked === undefined),
-            stockNum: signal(startingPieces(line)),
-            blocked,
-          };
-        }),
-      }));
-      this.shoppingCartList.set(groups);
-      this.emptyCart.set(groups.length === 0);
-    } catch (err) {
-      this.native.hideLoading();
-      if (load === this.loads) this.native.httpErrorAlert(err, '');
+    const reply = await this.cart.list(() => load === this.loads);
+    if (!reply || load !== this.loads) return;
+    if (!reply.ok) {
+      this.native.alert(reply.msg);
+      return;
     }
+    const groups = reply.value.map(({ store, lines }) => ({
+      store,
+      rows: lines.map((line): CartRow => {
+        const blocked = unsettleableReason(line);
+        return {
+          line,
+          selected: signal(blocked === undefined),
+          stockNum: signal(startingPieces(line)),
+          blocked,
+        };
+      }),
+    }));
+    this.shoppingCartList.set(groups);
+    this.emptyCart.set(groups.length === 0);
   }
 
   /** The tick of a line changed. */
@@ -192,13 +179,9 @@ export class CartPage implements OnInit {
     if (role !== 'confirm' || this.deleting()) return;
     this.deleting.set(true);
     try {
-      const answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.deleteShoppingCar, { ids });
-      this.native.hideLoading();
-      if (answer.success === true) await this.getShoppingCartList();
-      else this.native.alert(answer.msg);
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
+      const reply = await this.cart.remove(ids);
+      if (reply?.ok) await this.getShoppingCartList();
+      else if (reply) this.native.alert(reply.msg);
     } finally {
       this.deleting.set(false);
     }

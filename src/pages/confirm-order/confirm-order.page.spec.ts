@@ -6,6 +6,7 @@ import { HttpService } from '../../services/core/http.service';
 import type { CheckoutStock, CheckoutStoreGroup } from '../../services/areas/catalogue/catalog.models';
 import { ModuleStateService } from '../../services/core/module-state.service';
 import { NativeService } from '../../services/core/native.service';
+import { ORDER_UNKNOWN_TEXT } from '../../services/areas/checkout/checkout.service';
 import { PayRoad, type PayRoadCaller, type PayRoadEnd } from '../../services/areas/checkout/pay-road';
 import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
@@ -13,7 +14,6 @@ import {
   BROKEN_INPUT_TEXT,
   ConfirmOrderPage,
   ORDER_DONE_TEXT,
-  ORDER_UNKNOWN_TEXT,
   POSTAGE_UNKNOWN_TEXT,
 } from './confirm-order.page';
 
@@ -118,17 +118,26 @@ describe('ConfirmOrderPage', () => {
     });
   });
 
-  it('without a default address shows empty rows and zero totals, and asks for an address on submit', async () => {
-    const page = open(CASH_STORE);
-    http.answer(ApiPaths.userDefAddressUrl, { success: true, obj: [] });
-    await render();
-    expect(text('.address-row')).toEqual(['寄送至：', '收货人：', '联系方式：']);
-    expect(text('.store-postage')).toEqual(['元']);
-    expect(text('.show-amount, .show-points')).toEqual(['0', '0']);
-    await page.conFirmOrder();
-    expect(native.alert).toHaveBeenCalledWith('请选择收货地址');
-    expect(http.postsTo(ApiPaths.authAddOrder)).toHaveLength(0);
-  });
+  it.each<[string, unknown]>([
+    ['an empty list', []],
+    ['a list inside the list', [[{ id: 'a1' }]]],
+    ['a text row', ['a1']],
+    ['no list', null],
+  ])(
+    'without a default address (%s) shows empty rows and zero totals, and asks for an address on submit',
+    async (_case, obj) => {
+      const page = open(CASH_STORE);
+      http.answer(ApiPaths.userDefAddressUrl, { success: true, obj });
+      await render();
+      expect(http.postsTo(ApiPaths.getOrderPostage)).toHaveLength(0);
+      expect(text('.address-row')).toEqual(['寄送至：', '收货人：', '联系方式：']);
+      expect(text('.store-postage')).toEqual(['元']);
+      expect(text('.show-amount, .show-points')).toEqual(['0', '0']);
+      await page.conFirmOrder();
+      expect(native.alert).toHaveBeenCalledWith('请选择收货地址');
+      expect(http.postsTo(ApiPaths.authAddOrder)).toHaveLength(0);
+    },
+  );
 
   it('a new address empties the postage at once and applies only the latest postage answer', async () => {
     const page = open([group('S1', stock({})), group('S2', stock({}))]);

@@ -5,14 +5,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { CheckoutStoreGroup } from '../../services/areas/catalogue/catalog.models';
-import type {
-  AddedOrder,
-  AddressInfo,
-  MemberBuyProperty,
-} from '../../services/areas/checkout/checkout.models';
+import type { AddressInfo } from '../../services/areas/checkout/checkout.models';
+import { CheckoutService, PAYING_TEXT } from '../../services/areas/checkout/checkout.service';
 import type { ModuleConfigItem } from '../../services/core/module-config.models';
 import type { PayParams, ShbPayParams } from '../../services/platform/pay.models';
 import type { ServerResult } from '../../services/core/server-result';
@@ -21,26 +16,23 @@ import { decimal, decimalText, sumOf, type Decimal } from '../../services/core/m
 import { NativeService } from '../../services/core/native.service';
 import { stillOnTop } from '../../services/core/page-presence';
 import { PAY_FAILED_TEXT, PayRoad, type PayRoadCaller } from '../../services/areas/checkout/pay-road';
-import { isAnswerLost } from '../../services/core/server-call';
+import { ANSWER_LOST } from '../../services/core/server-call';
 import {
   goodsTotals,
   orderRequest,
-  postageMap,
   postageRequest,
   readCommodityData,
   shownAmount,
   stockPriceText,
-} from './order-request';
+} from '../../services/areas/checkout/order-request';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface ConfirmOrderParams {
   commodityData?: unknown;
 }
 
-export const PAYING_TEXT = '正在支付.....';
 export const BROKEN_INPUT_TEXT = '订单信息有误，请返回重新选择商品';
 export const POSTAGE_UNKNOWN_TEXT = '邮费尚未确定，正在重新获取，请稍后再提交';
-export const ORDER_UNKNOWN_TEXT = '下单结果未知，请到订单中心查看，勿重复下单';
 export const ORDER_DONE_TEXT = '下单成功';
 
 /** The fields of an address that the confirmation shows or that postage depends on. */
@@ -78,7 +70,7 @@ const ZERO = decimal(0);
 export class ConfirmOrderPage implements OnInit {
   readonly params = input<ConfirmOrderParams | undefined>({});
 
-  private readonly http = inject(HttpService);
+  private readonly checkout = inject(CheckoutService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   private readonly moduleState = inject(ModuleStateService);
@@ -142,70 +134,45 @@ export class ConfirmOrderPage implements OnInit {
   }
 
   private async loadDefaultAddress(): Promise<void> {
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<AddressInfo[]>(
-        ApiPaths.userDefAddressUrl,
-        {},
-      );
-      this.native.hideLoading();
-      if (answer.success !== true) {
-        this.native.alert(answer.msg);
-        return;
-      }
-      const first = Array.isArray(answer.obj) ? answer.obj[0] : undefined;
-      // an address chosen meanwhile wins over the default
-      if (first && typeof first === 'object' && this.addressInfo().id === undefined) {
-        this.addressInfo.set(first);
-        void this.getOrderPostage();
-      }
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
+    const reply = await this.checkout.defaultAddress();
+    if (!reply) return;
+    if (!reply.ok) {
+      this.native.alert(reply.msg);
+      return;
+    }
+    // an address chosen meanwhile wins over the default
+    if (reply.value && this.addressInfo().id === undefined) {
+      this.addressInfo.set(reply.value);
+      void this.getOrderPostage();
     }
   }
 
   private async loadPoints(): Promise<void> {
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<MemberBuyProperty>(
-        ApiPaths.authGetMemberBuyProperty,
-        {},
-      );
-      this.native.hideLoading();
-      if (answer.success === true) this.totalPoint.set(answer.obj?.syspointamount ?? 0);
-      else this.native.alert(answer.msg);
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
-    }
+    const reply = await this.checkout.points();
+    if (reply?.ok) this.totalPoint.set(reply.value);
+    else if (reply) this.native.alert(reply.msg);
   }
 
   /** Postage for the current address; only the answer to the latest request counts. */
   async getOrderPostage(): Promise<void> {
     const asked = ++this.postageAsked;
+    const latest = () => asked === this.postageAsked;
     const request = postageRequest(this.commodityData(), this.addressInfo().id);
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.getOrderPostage, {
-        jsonData: JSON.stringify(request),
-      });
-      this.native.hideLoading();
-      if (asked !== this.postageAsked) return;
-      if (answer.success !== true) {
-        this.native.alert(answer.msg);
-        return;
-      }
-      const map = postageMap(answer.obj);
-      // a store left without a figure: the total is not known, and the member is told so
-      if (!this.commodityData().every((group) => Object.hasOwn(map, group.storeId)))
-        this.native.alert('邮费获取失败，请稍后再试');
-      const all = sumOf(Object.values(map));
-      this.postage.set(map);
-      this.allPostage.set(all);
-      this.showAllAmount.set(shownAmount(this.goods().allAmount, all));
-      this.showAllPointAmount.set(shownAmount(this.goods().allPointAmount, ZERO));
-    } catch (err) {
-      this.native.hideLoading();
-      if (asked === this.postageAsked) this.native.httpErrorAlert(err, '');
+    const reply = await this.checkout.postage(request, latest);
+    if (!reply || !latest()) return;
+    if (!reply.ok) {
+      this.native.alert(reply.msg);
+      return;
     }
+    const map = reply.value;
+    // a store left without a figure: the total is not known, and the member is told so
+    if (!this.commodityData().every((group) => Object.hasOwn(map, group.storeId)))
+      this.native.alert('邮费获取失败，请稍后再试');
+    const all = sumOf(Object.values(map));
+    this.postage.set(map);
+    this.allPostage.set(all);
+    this.showAllAmount.set(shownAmount(this.goods().allAmount, all));
+    this.showAllPointAmount.set(shownAmount(this.goods().allPointAmount, ZERO));
   }
 
   /** The address block: the address list, which hands the chosen address back. */
@@ -263,33 +230,17 @@ export class ConfirmOrderPage implements OnInit {
     const here = stillOnTop(this.nav);
     const request = orderRequest(this.commodityData(), addressId, this.postage(), this.remark, this.payModel);
     this.busy.set(true);
-    this.native.showLoading(PAYING_TEXT);
     try {
-      let answer: ServerResult<AddedOrder>;
-      try {
-        answer = await this.http.sendHttpPostWithServerHeader<AddedOrder>(ApiPaths.authAddOrder, {
-          jsonData: JSON.stringify(request),
-        });
-      } catch (err) {
-        this.native.hideLoading();
-        if (!isAnswerLost(err)) {
-          this.native.httpErrorAlert(err, '');
-          return;
-        }
+      const order = await this.checkout.addOrder(request);
+      if (order === undefined) return;
+      if (order === ANSWER_LOST) {
         // it may have been booked: from now on this page leads to the order centre only
-        this.native.alert(ORDER_UNKNOWN_TEXT);
         this.created = { orderNo: '', toOrderCentre: true };
         if (here()) await this.nav.push('OrderCenterPage', { para: 'all' });
         return;
       }
-      if (answer.success !== true) {
-        this.native.hideLoading();
-        this.native.alert(answer.msg);
-        return;
-      }
-      const obj = answer.obj ?? {};
-      if (typeof obj.payModel === 'string') this.payModel = obj.payModel;
-      const orderNo = typeof obj.orderNo === 'string' ? obj.orderNo : '';
+      if (order.payModel !== undefined) this.payModel = order.payModel;
+      const orderNo = order.orderNo;
       const goods = this.goods();
       const points = goods.allAmount.eq(0) && !goods.allPointAmount.eq(0);
       this.created = {
@@ -299,7 +250,7 @@ export class ConfirmOrderPage implements OnInit {
       if (this.commodityData().length !== 1) {
         this.native.showToast('多店铺订单请到订单中心支付');
       } else if (points || orderNo === '') {
-        this.native.showToast(answer.msg || ORDER_DONE_TEXT);
+        this.native.showToast(order.msg || ORDER_DONE_TEXT);
       }
       await this.goOnWith(this.created, here, true);
     } finally {

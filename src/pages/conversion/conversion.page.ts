@@ -4,7 +4,7 @@ import { NavService } from '../../app/navigation/nav.service';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { PROPERTY_KINDS } from '../../services/areas/member/member.models';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { ConversionFormComponent } from './conversion-form.component';
 import { PropertyConversion } from '../../services/areas/member/property-conversion';
 

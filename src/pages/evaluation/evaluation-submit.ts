@@ -1,23 +1,19 @@
-// The one road of the evaluation and the follow-up review: the record goes out as `jsonData`, and an
-// accepted one leaves for where the member came from (or the order centre when nothing lies beneath).
+// The end of the evaluation and of the follow-up review: an accepted record leaves for where the
+// member came from (or the order centre when nothing lies beneath); a refused one stays on the page.
 import type { NavService } from '../../app/navigation/nav.service';
-import type { HttpService } from '../../services/core/http.service';
-import { serverSubmit, type SubmitUi } from '../../services/core/server-call';
+import type { ServerResult } from '../../services/core/server-result';
 
-export interface EvaluationUi extends SubmitUi {
+export interface EvaluationUi {
   showToast(message?: string | null): unknown;
 }
 
-/** Resolves once the answer is handled; a refused record stays on the page for another try. */
-export async function submitEvaluation(
-  http: Pick<HttpService, 'sendHttpPostWithServerHeader'>,
+/** Resolves once the answer (undefined: refused or failed, told already) is handled. */
+export async function leaveWhenAccepted(
+  answer: ServerResult | undefined,
   ui: EvaluationUi,
   nav: Pick<NavService, 'pop' | 'setRoot'>,
-  path: string,
-  record: object,
   doneText: string,
 ): Promise<void> {
-  const answer = await serverSubmit(http, ui, path, { jsonData: JSON.stringify(record) });
   if (!answer) return;
   // a success without a message must not read as a failure
   ui.showToast(answer.msg || doneText);

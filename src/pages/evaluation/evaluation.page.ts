@@ -9,15 +9,16 @@ import { star, starOutline, storefrontOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { OrderMissingComponent } from '../../components/order-missing/order-missing.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
 import { PIC_TYPE } from '../../config/code-tables';
-import { HttpService } from '../../services/core/http.service';
 import type { OrderInfo } from '../../services/areas/orders/orders.models';
 import { NativeService } from '../../services/core/native.service';
-import { handedOrder, orderLines, shown } from '../../services/areas/orders/order-rules';
+import { handedOrder } from '../../services/areas/orders/handed-order';
+import { orderLines } from '../../services/areas/orders/order-rules';
+import { OrdersService } from '../../services/areas/orders/orders.service';
+import { shown } from '../../services/core/shown';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
-import { evaluationRecord, RATING_TEXTS, TOP_STAR } from './evaluation-record';
-import { submitEvaluation } from './evaluation-submit';
+import { evaluationRecord, RATING_TEXTS, TOP_STAR } from '../../services/areas/orders/evaluation-record';
+import { leaveWhenAccepted } from './evaluation-submit';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface EvaluationParams {
@@ -45,7 +46,7 @@ export interface EvaluationParams {
 export class EvaluationPage implements OnInit {
   readonly params = input<EvaluationParams>({});
 
-  private readonly http = inject(HttpService);
+  private readonly orders = inject(OrdersService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -118,14 +119,7 @@ export class EvaluationPage implements OnInit {
         this.logisticsRate(),
         this.serviceRate(),
       );
-      await submitEvaluation(
-        this.http,
-        this.native,
-        this.nav,
-        ApiPaths.authOrderEvaluation,
-        record,
-        '评价成功',
-      );
+      await leaveWhenAccepted(await this.orders.evaluate(record), this.native, this.nav, '评价成功');
     } finally {
       this.submitting.set(false);
     }

@@ -1,4 +1,5 @@
 // Which price lines goods detail shows, and the pay kind in force, from the chosen pay way and the
+import { cashAndPointsText } from '../../services/core/price-text';
 // goods' allowed kinds.
 import type { CommodityStock, PayKind, TextOrNumber } from '../../services/areas/catalogue/catalog.models';
 
@@ -140,7 +141,7 @@ export function priceLines(stock: CommodityStock | undefined, flags: PriceFlags)
   if (flags.isPart) {
     const cash = stock?.partPrice;
     const points = stock?.partPoint;
-    const value = hasPrice(cash) && hasPrice(points) ? `￥${cash}元+${points}积分` : NO_PRICE;
+    const value = hasPrice(cash) && hasPrice(points) ? cashAndPointsText(cash, points) : NO_PRICE;
     lines.push({ kind: 2, label: '金额+积分：', value, panel: value });
   }
   return lines;

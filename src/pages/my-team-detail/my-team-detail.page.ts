@@ -8,7 +8,7 @@ import type { TeamMember } from '../../services/areas/team/team.models';
 import { InviteeList } from '../../services/areas/team/invitee-list';
 import { TeamService } from '../../services/areas/team/team.service';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import type { InfiniteHandle } from '../../services/core/paged-list';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 

@@ -13,9 +13,7 @@ import {
   type LoadMoreHandle,
 } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
 import { MODULE_STATE_TYPE, USE_RANGE } from '../../config/code-tables';
-import { HttpService } from '../../services/core/http.service';
 import type { ModuleConfigItem } from '../../services/core/module-config.models';
 import type { OrderInfo } from '../../services/areas/orders/orders.models';
 import { ModuleStateService } from '../../services/core/module-state.service';
@@ -29,22 +27,21 @@ import {
   orderSettles,
   refundFailureText,
   sendStatusText,
-  shown,
   type OrderAction,
 } from '../../services/areas/orders/order-rules';
+import { OrdersService } from '../../services/areas/orders/orders.service';
+import { shown } from '../../services/core/shown';
 import { PagedList } from '../../services/core/paged-list';
+import type { Reply } from '../../services/core/reply';
 import { PayRoad } from '../../services/areas/checkout/pay-road';
 import {
   firstUseType,
   ORDER_PAGE_SIZE,
-  orderListRequest,
   type OrderCenterParams,
-} from './order-center-requests';
-import { objOrders, ORDER_TABS } from './order-list';
+} from '../../services/areas/orders/order-center-requests';
+import { ORDER_TABS } from './order-tabs';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 import { OverlayControllers } from '../../services/core/overlay-controllers';
-
-export type { OrderCenterParams } from './order-center-requests';
 
 /** What a card draws, worked out from the order each time the list changes. */
 interface OrderCard {
@@ -81,7 +78,7 @@ interface RefresherHandle {
 export class OrderCenterPage {
   readonly params = input<OrderCenterParams>({});
 
-  private readonly http = inject(HttpService);
+  private readonly orders = inject(OrdersService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
@@ -105,10 +102,7 @@ export class OrderCenterPage {
     endText: '无更多数据',
     refused: 'silent',
     pageSize: ORDER_PAGE_SIZE,
-    fetch: async (page, pageSize) => {
-      const request = orderListRequest(this.useType() ?? 'all', page, pageSize);
-      return objOrders(await this.http.sendHttpPostWithServerHeader(request.path, request.params()));
-    },
+    fetch: (page, pageSize) => this.orders.page(this.useType() ?? 'all', page, pageSize),
   });
 
   readonly cards = computed<OrderCard[]>(() =>
@@ -222,31 +216,23 @@ export class OrderCenterPage {
   /** "确认收货": after the member's yes, the tab is loaded again whatever the server answered. */
   orderConfirm(order: OrderInfo): Promise<void> {
     return this.exclusive(order, 'confirm', () =>
-      this.changeOrder('是否确认不退货？', ApiPaths.orderConfirm, order),
+      this.changeOrder('是否确认不退货？', () => this.orders.confirmReceipt(order)),
     );
   }
 
   /** "删除订单". */
   getOrderDel(order: OrderInfo): Promise<void> {
     return this.exclusive(order, 'delete', () =>
-      this.changeOrder('确认删除订单？', ApiPaths.authgetOrderDel, order),
+      this.changeOrder('确认删除订单？', () => this.orders.remove(order)),
     );
   }
 
-  private async changeOrder(question: string, path: string, order: OrderInfo): Promise<void> {
+  private async changeOrder(question: string, change: () => Promise<Reply<void> | undefined>): Promise<void> {
     if (!(await this.ask(question))) return;
-    this.native.showLoading('加载中...');
-    let answer: { success?: boolean; msg?: string | null } | null | undefined;
-    try {
-      answer = await this.http.sendHttpPostWithServerHeader(path, { orderId: shown(order.orderId) });
-    } catch (error) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(error, '');
-      return;
-    }
-    this.native.hideLoading();
+    const reply = await change();
+    if (!reply) return;
     // a refusal says so: otherwise it reads as a tap that did nothing
-    if (!answer?.success) this.native.alert(answer?.msg);
+    if (!reply.ok) this.native.alert(reply.msg);
     void this.getAllList(this.useType() ?? this.initialUseType());
   }
 

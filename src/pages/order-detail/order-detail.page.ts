@@ -9,15 +9,15 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import type { OrderInfo } from '../../services/areas/orders/orders.models';
 import {
   detailSendStatusText,
-  handedOrder,
   freeOrderText,
   linePayLabel,
   linePriceText,
   orderLines,
   orderSettles,
-  shown,
   totalsText,
 } from '../../services/areas/orders/order-rules';
+import { handedOrder } from '../../services/areas/orders/handed-order';
+import { shown } from '../../services/core/shown';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export interface OrderDetailParams {

@@ -2,20 +2,12 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadMoreFooterComponent } from '../../components/load-more-footer/load-more-footer.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { PostalRecord } from '../../services/areas/member/member.models';
-import { recordsOf, type ServerResult } from '../../services/core/server-result';
+import { PostalService } from '../../services/areas/member/postal.service';
 import { NativeService } from '../../services/core/native.service';
-import { PagedList, type InfiniteHandle, type PageAnswer } from '../../services/core/paged-list';
+import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 
 export const POSTAL_PAGE_ROWS = 25;
-
-/** A page of withdrawals, carried as the list in `obj` itself. */
-export function postalRows(answer: ServerResult<unknown> | null | undefined): PageAnswer<PostalRecord> {
-  if (!answer?.success) return { ok: false, msg: answer?.msg };
-  return { ok: true, rows: recordsOf<PostalRecord>(answer.obj) };
-}
 
 /** The member's withdrawals, page by page in the server's order. */
 @Component({
@@ -62,7 +54,7 @@ export function postalRows(answer: ServerResult<unknown> | null | undefined): Pa
   `,
 })
 export class PostalListPage {
-  private readonly http = inject(HttpService);
+  private readonly postals = inject(PostalService);
   private readonly native = inject(NativeService);
 
   // The title keeps the wording members know from the app.
@@ -73,8 +65,7 @@ export class PostalListPage {
     endText: '无更多数据',
     pageSize: POSTAL_PAGE_ROWS,
     refused: 'silent',
-    fetch: async (page, rows) =>
-      postalRows(await this.http.sendHttpPostWithServerHeader(ApiPaths.getPostalList, { page, rows })),
+    fetch: (page, rows) => this.postals.page(page, rows),
   });
 
   /** Every entry starts again from page 1, with the footer back. */

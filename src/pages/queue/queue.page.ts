@@ -5,7 +5,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import type { PrizeQueueEntry } from '../../services/areas/team/team.models';
 import { TeamService } from '../../services/areas/team/team.service';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 
 /** The texts of a queue entry's `state`; any other value shows an empty cell. */

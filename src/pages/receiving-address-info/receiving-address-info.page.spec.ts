@@ -115,6 +115,20 @@ describe('ReceivingAddressInfoPage', () => {
     expect(await save(page)).toMatchObject({ id: 'a1', receiverName: '李四', province: '330000' });
   });
 
+  it.each<[string, unknown]>([
+    ['no record', null],
+    ['a list', [{ receiverName: '张三' }]],
+    ['a text', '张三'],
+  ])('details answered with %s open nothing and still save as that address', async (_case, obj) => {
+    const page = open('a1');
+    http.answer(ApiPaths.getMyAddressDetails, { success: true, obj, msg: '地址不存在' });
+    await flush();
+    expect(native.alert).toHaveBeenCalledWith('地址不存在');
+    expect(page.receiverName()).toBe('');
+    page.selectAddress.set('11 120 1295');
+    expect(await save(page)).toMatchObject({ id: 'a1' });
+  });
+
   it.each([
     ['an untouched picker', ''],
     ['a province alone', '11  '],

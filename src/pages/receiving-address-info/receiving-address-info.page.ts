@@ -10,12 +10,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
 import { AreaPickerComponent } from '../../components/area-picker/area-picker.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
 import { AreaData, type AreaCodes } from '../../services/core/area-data';
-import { HttpService } from '../../services/core/http.service';
+import { AddressService } from '../../services/areas/checkout/address.service';
+import { recordToSave } from '../../services/areas/checkout/address-record';
 import type { AddressInfo } from '../../services/areas/checkout/checkout.models';
 import { NativeService } from '../../services/core/native.service';
-import { addressFields, recordToSave } from './address-record';
 
 export interface ReceivingAddressInfoParams {
   contactsCallback?: () => Promise<unknown>;
@@ -47,7 +46,7 @@ export const INCOMPLETE_AREA_TEXT = '请填写完整的省市县';
 export class ReceivingAddressInfoPage implements OnInit {
   readonly params = input<ReceivingAddressInfoParams | undefined>({});
 
-  private readonly http = inject(HttpService);
+  private readonly addresses = inject(AddressService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -71,32 +70,25 @@ export class ReceivingAddressInfoPage implements OnInit {
   }
 
   private async getMyAddressDetails(id: string): Promise<void> {
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<AddressInfo>(ApiPaths.getMyAddressDetails, {
-        id,
-      });
-      this.native.hideLoading();
-      if (answer.success !== true || !answer.obj || typeof answer.obj !== 'object') {
-        this.native.alert(answer.msg);
-        return;
-      }
-      const record = answer.obj;
-      this.addressInfo = { ...record, id: record.id ?? id };
-      this.receiverName.set(String(record.receiverName ?? ''));
-      this.receiverMobile.set(String(record.receiverMobile ?? ''));
-      this.address.set(String(record.address ?? ''));
-      this.isDefault.set(record.isdefault === 'Y');
-      this.selectAddress.set(
-        this.areaData.setCodeByAreaName({
-          province: record.province ?? undefined,
-          city: record.city ?? undefined,
-          district: record.district ?? undefined,
-        }),
-      );
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
+    const reply = await this.addresses.details(id);
+    if (!reply) return;
+    if (!reply.ok) {
+      this.native.alert(reply.msg);
+      return;
     }
+    const record = reply.value;
+    this.addressInfo = { ...record, id: record.id ?? id };
+    this.receiverName.set(String(record.receiverName ?? ''));
+    this.receiverMobile.set(String(record.receiverMobile ?? ''));
+    this.address.set(String(record.address ?? ''));
+    this.isDefault.set(record.isdefault === 'Y');
+    this.selectAddress.set(
+      this.areaData.setCodeByAreaName({
+        province: record.province ?? undefined,
+        city: record.city ?? undefined,
+        district: record.district ?? undefined,
+      }),
+    );
   }
 
   text(value: unknown): string {
@@ -128,21 +120,15 @@ export class ReceivingAddressInfoPage implements OnInit {
     );
     this.saving.set(true);
     try {
-      const answer = await this.http.sendHttpPostWithServerHeader(
-        ApiPaths.saveUpdateAddress,
-        addressFields(record),
-      );
-      this.native.hideLoading();
-      if (answer.success !== true) {
-        this.native.alert(answer.msg);
+      const reply = await this.addresses.save(record);
+      if (!reply) return;
+      if (!reply.ok) {
+        this.native.alert(reply.msg);
         return;
       }
       // a second tap now would save the address again
       this.addressInfo = record;
-      await this.returnToOpener(answer.msg);
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
+      await this.returnToOpener(reply.value);
     } finally {
       this.saving.set(false);
     }

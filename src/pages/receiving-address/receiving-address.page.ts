@@ -8,12 +8,10 @@ import { addIcons } from 'ionicons';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
+import { AddressService } from '../../services/areas/checkout/address.service';
 import type { AddressInfo } from '../../services/areas/checkout/checkout.models';
 import { NativeService } from '../../services/core/native.service';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-import { recordsOf } from '../../services/core/server-result';
 import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 export interface ReceivingAddressParams {
@@ -87,7 +85,7 @@ export interface ReceivingAddressParams {
 export class ReceivingAddressPage implements OnInit {
   readonly params = input<ReceivingAddressParams | undefined>({});
 
-  private readonly http = inject(HttpService);
+  private readonly addresses = inject(AddressService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
   private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
@@ -114,24 +112,15 @@ export class ReceivingAddressPage implements OnInit {
   async getMyAddressList(): Promise<void> {
     const load = ++this.loads;
     this.addressList.set([]);
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader<AddressInfo[]>(
-        ApiPaths.getMyAddressList,
-        {},
-      );
-      this.native.hideLoading();
-      if (load !== this.loads) return;
-      if (answer.success !== true) {
-        this.native.alert(answer.msg);
-        return;
-      }
-      const rows = recordsOf<AddressInfo>(answer.obj);
-      if (rows.length > 0) this.addressList.set(rows);
-      this.params()?.addressesChanged?.(rows);
-    } catch (err) {
-      this.native.hideLoading();
-      if (load === this.loads) this.native.httpErrorAlert(err, '');
+    const reply = await this.addresses.list(() => load === this.loads);
+    if (!reply || load !== this.loads) return;
+    if (!reply.ok) {
+      this.native.alert(reply.msg);
+      return;
     }
+    const rows = reply.value;
+    if (rows.length > 0) this.addressList.set(rows);
+    this.params()?.addressesChanged?.(rows);
   }
 
   /** A tap on an address's text: hands it back on the picking road. */
@@ -176,20 +165,15 @@ export class ReceivingAddressPage implements OnInit {
     await confirm.present();
     const { role } = await confirm.onDidDismiss();
     if (role !== 'confirm') return;
-    try {
-      const answer = await this.http.sendHttpPostWithServerHeader(ApiPaths.delMyAddress, { id: row.id });
-      this.native.hideLoading();
-      if (answer.success === true) {
-        void this.getMyAddressList();
-        // a success without a message reads "操作成功"
-        if (answer.msg) this.native.alert(answer.msg);
-        else this.native.alert();
-      } else {
-        this.native.alert(answer.msg);
-      }
-    } catch (err) {
-      this.native.hideLoading();
-      this.native.httpErrorAlert(err, '');
+    const reply = await this.addresses.remove(row.id);
+    if (!reply) return;
+    if (!reply.ok) {
+      this.native.alert(reply.msg);
+      return;
     }
+    void this.getMyAddressList();
+    // a success without a message reads "操作成功"
+    if (reply.value) this.native.alert(reply.value);
+    else this.native.alert();
   }
 }

@@ -5,7 +5,8 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/core/http.service';
 import { NativeService } from '../../services/core/native.service';
 import { fakeNative } from '../../testing/fake-native';
-import { REFUND_UNKNOWN_TEXT, RefundPage } from './refund.page';
+import { REFUND_UNKNOWN_TEXT } from '../../services/areas/orders/orders.service';
+import { RefundPage } from './refund.page';
 
 interface Call {
   path: string;

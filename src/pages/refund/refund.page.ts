@@ -10,22 +10,18 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavService } from '../../app/navigation/nav.service';
 import { OrderMissingComponent } from '../../components/order-missing/order-missing.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { DicEntry } from '../../services/core/dictionary.models';
 import { NativeService } from '../../services/core/native.service';
 import { stillOnTop } from '../../services/core/page-presence';
-import { ANSWER_LOST, moneyCall, serverCall } from '../../services/core/server-call';
-import { shown } from '../../services/areas/orders/order-rules';
-import { recordsOf } from '../../services/core/server-result';
+import { ANSWER_LOST } from '../../services/core/server-call';
+import { OrdersService } from '../../services/areas/orders/orders.service';
+import { shown } from '../../services/core/shown';
 
 export interface RefundParams {
   orderNo?: string | number;
 }
 
 /** The refund request of one order: a reason from the server's list and an optional explanation. */
-
-export const REFUND_UNKNOWN_TEXT = '退款申请结果未知，请到订单中心查看，勿重复申请';
 
 @Component({
   selector: 'page-refund',
@@ -48,7 +44,7 @@ export const REFUND_UNKNOWN_TEXT = '退款申请结果未知，请到订单中�
 export class RefundPage implements OnInit {
   readonly params = input<RefundParams>({});
 
-  private readonly http = inject(HttpService);
+  private readonly orders = inject(OrdersService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -65,15 +61,7 @@ export class RefundPage implements OnInit {
   }
 
   async getDicList(): Promise<void> {
-    const answer = await serverCall<{ rows?: unknown }>(
-      this.http,
-      this.native,
-      ApiPaths.getDicList,
-      { dicAlias: 'refundReason' },
-      '加载中...',
-    );
-    if (!answer?.success) return;
-    this.refundReasonList.set(recordsOf<DicEntry>(answer.obj?.rows).filter((r) => shown(r.name) !== ''));
+    this.refundReasonList.set(await this.orders.refundReasons());
   }
 
   reasonChanged(event: Event): void {
@@ -96,15 +84,9 @@ export class RefundPage implements OnInit {
     this.submitting.set(true);
     const here = stillOnTop(this.nav);
     try {
-      const answer = await moneyCall(
-        this.http,
-        this.native,
-        ApiPaths.addRefundOrder,
-        { orderNo: this.orderNo(), refundReason, refundExp: this.refundExp() },
-        REFUND_UNKNOWN_TEXT,
-      );
+      const answer = await this.orders.requestRefund(this.orderNo(), refundReason, this.refundExp());
       if (answer === undefined) return;
-      if (answer !== ANSWER_LOST && !answer.success) {
+      if (answer !== ANSWER_LOST && !answer.ok) {
         this.native.alert(answer.msg);
         return;
       }

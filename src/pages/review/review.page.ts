@@ -6,13 +6,14 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavService } from '../../app/navigation/nav.service';
 import { OrderMissingComponent } from '../../components/order-missing/order-missing.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
-import { HttpService } from '../../services/core/http.service';
 import type { OrderInfo } from '../../services/areas/orders/orders.models';
 import { NativeService } from '../../services/core/native.service';
-import { handedOrder, orderLines, shown } from '../../services/areas/orders/order-rules';
-import { reviewRecord } from '../evaluation/evaluation-record';
-import { submitEvaluation } from '../evaluation/evaluation-submit';
+import { handedOrder } from '../../services/areas/orders/handed-order';
+import { orderLines } from '../../services/areas/orders/order-rules';
+import { OrdersService } from '../../services/areas/orders/orders.service';
+import { shown } from '../../services/core/shown';
+import { reviewRecord } from '../../services/areas/orders/evaluation-record';
+import { leaveWhenAccepted } from '../evaluation/evaluation-submit';
 
 export interface ReviewParams {
   item?: OrderInfo | null;
@@ -29,7 +30,7 @@ export interface ReviewParams {
 export class ReviewPage implements OnInit {
   readonly params = input<ReviewParams>({});
 
-  private readonly http = inject(HttpService);
+  private readonly orders = inject(OrdersService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
 
@@ -70,14 +71,7 @@ export class ReviewPage implements OnInit {
         this.lines().map((l) => l.line),
         this.content,
       );
-      await submitEvaluation(
-        this.http,
-        this.native,
-        this.nav,
-        ApiPaths.authAddEvaluation,
-        record,
-        '追加评价成功',
-      );
+      await leaveWhenAccepted(await this.orders.addReview(record), this.native, this.nav, '追加评价成功');
     } finally {
       this.submitting.set(false);
     }

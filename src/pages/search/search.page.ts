@@ -11,12 +11,11 @@ import { NativeService } from '../../services/core/native.service';
 import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 import { GoodsService } from '../../services/areas/catalogue/goods.service';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
+import { cashAndPointsText } from '../../services/core/price-text';
 
 /** A row without a store takes the cash-plus-points form; every other row the cash form. */
 export function searchPriceText(row: GoodsListRow): string {
-  return row.storeId
-    ? `￥${row.salesprice ?? ''}元`
-    : `￥${row.partprice ?? ''}元+${row.partpoint ?? ''}积分`;
+  return row.storeId ? `￥${row.salesprice ?? ''}元` : cashAndPointsText(row.partprice, row.partpoint);
 }
 
 /** The goods whose name matches the term, within one store when one was given. */

@@ -22,7 +22,7 @@ import { MerchantService } from '../../services/areas/merchant/merchant.service'
 import { MemberService } from '../../services/areas/member/member.service';
 import { recordsOf, type RequestRecord } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { WxService } from '../../services/platform/wx.service';
 import { SelectPicturePage, type FileObj } from '../select-picture/select-picture.page';
 import { adcodeOf, codesOfAdcode, positionText, regeoAddress } from './store-location';

@@ -10,7 +10,7 @@ import type { MemberLevel, TeamMember } from '../../services/areas/team/team.mod
 import { InviteeList } from '../../services/areas/team/invitee-list';
 import { TeamService } from '../../services/areas/team/team.service';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import type { InfiniteHandle } from '../../services/core/paged-list';
 import { PullRefresh } from '../../services/core/pull-refresh';
 import { teamTotal } from '../../services/areas/team/team-rules';

@@ -1,7 +1,8 @@
 // Texts of a team-order card. The status texts are the team list's own: the order's `orderStatus`
 // 0 is "未完成", 1 "已完成", anything else nothing.
 import type { OrderCode, SettleInfo } from '../../services/areas/orders/orders.models';
-import { codeIs, shown } from '../../services/areas/orders/order-rules';
+import { codeIs } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 
 export const TEAM_ORDER_STATUS = ['未完成', '已完成'] as const;
 

@@ -12,7 +12,7 @@ import { PageHeaderComponent } from '../../components/page-header/page-header.co
 import type { DicEntry } from '../../services/core/dictionary.models';
 import { amountValue, netAmountText, rateText } from '../../services/areas/member/fees';
 import { NativeService } from '../../services/core/native.service';
-import { shown } from '../../services/areas/orders/order-rules';
+import { shown } from '../../services/core/shown';
 import { tapMoney } from '../../services/areas/member/money-tap';
 import { MemberService } from '../../services/areas/member/member.service';
 

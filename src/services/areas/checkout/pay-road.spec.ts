@@ -1,9 +1,9 @@
 import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavService } from '../../../app/navigation/nav.service';
 import { fakeNative } from '../../../testing/fake-native';
 import { HttpService } from '../../core/http.service';
 import { OVERLAY_CONTROLLERS } from '../../core/overlay-controllers';
+import { PageStack } from '../../core/page-stack';
 import type { ModuleConfigItem } from '../../core/module-config.models';
 import type { ServerResult } from '../../core/server-result';
 import { NativeService } from '../../core/native.service';
@@ -62,7 +62,7 @@ describe('PayRoad', () => {
         { provide: OVERLAY_CONTROLLERS, useValue: { alert: alerts } },
         { provide: HttpService, useValue: { sendHttpPostWithServerHeader: post } },
         { provide: NativeService, useValue: native },
-        { provide: NavService, useValue: { push, current } },
+        { provide: PageStack, useValue: { push, current } },
         { provide: PayService, useValue: { veskPay } },
       ],
     });

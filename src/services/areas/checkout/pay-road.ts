@@ -2,16 +2,17 @@
 // the choice among the pay types, the pay request and the outcome of the hand-off.
 import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { NavService } from '../../../app/navigation/nav.service';
 import { ApiPaths } from '../../../config/api-paths';
+import { heldIndicator } from '../../core/call-ui';
 import { HttpService } from '../../core/http.service';
 import type { ModuleConfigItem } from '../../core/module-config.models';
 import { SHB_PAY, type PayFailure, type PayOutcome, type PayParams } from '../../platform/pay.models';
 import type { ServerResult } from '../../core/server-result';
 import { NativeService } from '../../core/native.service';
 import { payParamsComplete, PayService } from '../../platform/pay.service';
+import { PageStack } from '../../core/page-stack';
 import { stillOnTop } from '../../core/page-presence';
-import { isAnswerLost } from '../../core/server-call';
+import { ANSWER_LOST, moneyCall } from '../../core/server-call';
 import { OverlayControllers } from '../../core/overlay-controllers';
 
 export const PAY_CHOICE_TITLE = '请选择付款方式';
@@ -62,7 +63,7 @@ export class PayRoad {
   private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
-  private readonly nav = inject(NavService);
+  private readonly nav = inject(PageStack);
   private readonly pay = inject(PayService);
 
   /**
@@ -110,20 +111,15 @@ export class PayRoad {
     const toOrderCentre = async () => {
       if (here()) await this.nav.push('OrderCenterPage', { para: 'all' });
     };
-    let answer: ServerResult<PayParams>;
-    try {
-      answer = await this.http.sendHttpPostWithServerHeader<PayParams>(ApiPaths.wxPayApply, {
-        orderNo,
-        isWallet: 'N',
-        payModel,
-      });
-    } catch (err) {
-      this.native.hideLoading();
-      if (!isAnswerLost(err)) {
-        this.native.httpErrorAlert(err, '');
-        return 'failed';
-      }
-      this.native.alert(PAY_UNKNOWN_TEXT);
+    const answer = await moneyCall<PayParams>(
+      this.http,
+      heldIndicator(this.native),
+      ApiPaths.wxPayApply,
+      { orderNo, isWallet: 'N', payModel },
+      PAY_UNKNOWN_TEXT,
+    );
+    if (answer === undefined) return 'failed';
+    if (answer === ANSWER_LOST) {
       await toOrderCentre();
       return 'unknown';
     }

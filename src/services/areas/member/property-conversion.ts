@@ -8,7 +8,7 @@ import type { MemberProperty } from './member.models';
 import { MemberService } from './member.service';
 import type { RequestValue } from '../../core/server-result';
 import { NativeService } from '../../core/native.service';
-import { shown } from '../orders/order-rules';
+import { shown } from '../../core/shown';
 
 export const CONVERSION_DONE_TEXT = '转换成功';
 

@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { OrderInfo } from './orders.models';
 import {
   centreTotalsLine,
-  checkoutPayKind,
-  checkoutPriceText,
   codeIs,
   detailSendStatusText,
   freeOrderText,
-  handedOrder,
   linePayLabel,
   linePriceText,
   ORDER_ACTION_TEXTS,
@@ -135,23 +132,6 @@ describe('line texts', () => {
   });
 });
 
-describe('checkout price texts', () => {
-  const prices = { salesPrice: '9.9', point: 990, partPrice: 38, partPoint: '300' };
-  it.each<[unknown, string]>([
-    [0, '金额：￥9.9元'],
-    ['1', '积分：990'],
-    [2, '￥38元+300积分'],
-    ['7', '金额：￥9.9元'],
-    [undefined, '金额：￥9.9元'],
-  ])('pay kind code %s shows %s', (code, text) => {
-    expect(checkoutPriceText(checkoutPayKind(code), prices)).toBe(text);
-  });
-
-  it('shows missing prices as empty text', () => {
-    expect(checkoutPriceText(2, {})).toBe('￥元+积分');
-  });
-});
-
 describe('totals', () => {
   it.each<[unknown, unknown, string]>([
     [0, 30, '30积分'],
@@ -195,20 +175,6 @@ describe('goods groups', () => {
   ])('%s: no goods lines and no crash', (_, order) => {
     expect(orderLines(order)).toEqual([]);
     expect(() => orderSettles(order)).not.toThrow();
-  });
-
-  it.each<[string, unknown]>([
-    ['nothing', undefined],
-    ['null', null],
-    ['a list', [{ orderNo: '1' }]],
-    ['a text', 'order'],
-  ])('a page handed %s has no order', (_, item) => {
-    expect(handedOrder(item)).toBeNull();
-  });
-
-  it('a page handed a record has that order', () => {
-    const order: OrderInfo = { orderNo: '1' };
-    expect(handedOrder(order)).toBe(order);
   });
 
   it('compares codes as digit texts', () => {

@@ -1,9 +1,10 @@
 // The rules of an order record: status texts, price and totals texts and the actions a card offers.
 // They are pure and evaluated afresh from the record each time a card is drawn.
 import { decimal } from '../../core/money';
-import type { PayKind, TextOrNumber } from '../catalogue/catalog.models';
+import { cashAndPointsText } from '../../core/price-text';
+import { shown } from '../../core/shown';
 import type { OrderCode, OrderInfo, OrderLine, OrderStock, SettleInfo } from './orders.models';
-import { isRecord, recordsOf } from '../../core/server-result';
+import { recordsOf } from '../../core/server-result';
 
 /**
  * True when a status code is the digit text `digit`. A code that came as a JSON number matches the
@@ -13,15 +14,6 @@ export function codeIs(code: OrderCode | null | undefined, digit: string): boole
   if (typeof code === 'string') return code === digit;
   if (typeof code === 'number') return Number.isInteger(code) && String(code) === digit;
   return false;
-}
-
-/** A received value as shown: absent or null is the empty text, anything else unchanged. */
-export function shown(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return '';
 }
 
 const SEND_STATUS_TEXTS = ['未处理', '已配货', '已发货', '退货中', '已退货', '确认收货', '', '退货失败'];
@@ -43,34 +35,8 @@ export function linePriceText(line: OrderLine | null | undefined): string {
   if (!line) return '';
   if (codeIs(line.payType, '0')) return `￥${shown(line.salesPrice)}`;
   if (codeIs(line.payType, '1')) return `${shown(line.point)}积分`;
-  if (codeIs(line.payType, '2')) return `￥${shown(line.partPrice)}元+${shown(line.partPoint)}积分`;
+  if (codeIs(line.payType, '2')) return cashAndPointsText(line.partPrice, line.partPoint);
   return '';
-}
-
-/** A pay kind code of the cart or checkout; anything but 1 and 2 counts as cash. */
-export function checkoutPayKind(code: unknown): PayKind {
-  const kind = Number(code);
-  return kind === 1 || kind === 2 ? kind : 0;
-}
-
-/** The prices of one piece, as the server sent them. */
-export interface PiecePrices {
-  salesPrice?: TextOrNumber | null;
-  point?: TextOrNumber | null;
-  partPrice?: TextOrNumber | null;
-  partPoint?: TextOrNumber | null;
-}
-
-/** The cart's and checkout's price text of one piece by its pay kind. */
-export function checkoutPriceText(kind: PayKind, prices: PiecePrices): string {
-  switch (kind) {
-    case 1:
-      return `积分：${shown(prices.point)}`;
-    case 2:
-      return `￥${shown(prices.partPrice)}元+${shown(prices.partPoint)}积分`;
-    default:
-      return `金额：￥${shown(prices.salesPrice)}元`;
-  }
 }
 
 /** The detail's pay label of a line: "0" cash by WeChat, "1" points; none for any other code. */
@@ -108,11 +74,6 @@ export function totalsText(settle: SettleInfo | null | undefined): string {
 /** The order centre's totals line of one goods group. */
 export function centreTotalsLine(settle: SettleInfo | null | undefined): string {
   return `共${shown(settle?.amountAll)}件商品 合计：${totalsText(settle)}（含运费￥${shown(settle?.postage)}）`;
-}
-
-/** The order a page was opened with, or null when what it was handed is no record. */
-export function handedOrder(item: unknown): OrderInfo | null {
-  return isRecord(item) ? (item as OrderInfo) : null;
 }
 
 /** The goods lines shown for an order: those of its first goods group only. */

@@ -1,6 +1,6 @@
 // The members one member invited directly, page by page, and the way one level down: the list of
 // the member's own team and of every member below share it.
-import { shown } from '../orders/order-rules';
+import { shown } from '../../core/shown';
 import { PagedList, type InfiniteHandle, type PagedListUi } from '../../core/paged-list';
 import { hasInvitees, sameId, type TeamLoadMode } from './team-rules';
 import type { TeamService } from './team.service';

@@ -1,5 +1,5 @@
 // Reading the referral team's rows and figures.
-import { shown } from '../orders/order-rules';
+import { shown } from '../../core/shown';
 import type { TeamMember } from './team.models';
 
 /** 0 reloads from the first page, 1 asks for the next page, 2 opens the member's own invitees. */

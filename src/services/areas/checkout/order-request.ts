@@ -1,11 +1,7 @@
 // Order confirmation's sums and requests, worked out on decimals from the checkout input.
-import type {
-  CheckoutStock,
-  CheckoutStoreGroup,
-  PayKind,
-} from '../../services/areas/catalogue/catalog.models';
-import { decimal, isDecimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../services/core/money';
-import { checkoutPayKind, checkoutPriceText } from '../../services/areas/orders/order-rules';
+import type { CheckoutStock, CheckoutStoreGroup, PayKind } from '../catalogue/catalog.models';
+import { decimal, isDecimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../core/money';
+import { checkoutPayKind, checkoutPriceText } from './checkout-prices';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -134,3 +130,6 @@ export function orderRequest(
     payModel,
   };
 }
+
+export type PostageRequest = ReturnType<typeof postageRequest>;
+export type OrderRequest = ReturnType<typeof orderRequest>;

@@ -1,4 +1,4 @@
-import type { OrderInfo } from '../../services/areas/orders/orders.models';
+import type { OrderInfo } from './orders.models';
 import { evaluationRecord, reviewRecord } from './evaluation-record';
 
 const order: OrderInfo = { orderId: 'o1', storeId: 'S1', stocks: [] };

@@ -1,5 +1,5 @@
-import type { CheckoutStock, CheckoutStoreGroup } from '../../services/areas/catalogue/catalog.models';
-import { decimal } from '../../services/core/money';
+import type { CheckoutStock, CheckoutStoreGroup } from '../catalogue/catalog.models';
+import { decimal } from '../../core/money';
 import {
   goodsTotals,
   orderRequest,

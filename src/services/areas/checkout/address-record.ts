@@ -1,6 +1,6 @@
 // The record that the address editor posts: every field of the loaded address as a flat form field.
-import type { AddressInfo } from '../../services/areas/checkout/checkout.models';
-import type { RequestRecord } from '../../services/core/server-result';
+import type { AddressInfo } from './checkout.models';
+import type { RequestRecord } from '../../core/server-result';
 
 export const STAMP_FIELDS = [
   'createDate',

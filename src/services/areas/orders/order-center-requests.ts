@@ -1,7 +1,10 @@
 // The order centre's list request, shared by the page and by the navigation that sends the first
 // page as the entry starts.
-import { ApiPaths } from '../../config/api-paths';
-import type { EntryRequest } from '../../services/core/early-requests';
+import { ApiPaths } from '../../../config/api-paths';
+import type { EntryRequest } from '../../core/early-requests';
+import type { PageAnswer, PagedServerAnswer } from '../../core/paged-list';
+import { recordsOf } from '../../core/server-result';
+import type { OrderInfo } from './orders.models';
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -23,4 +26,10 @@ export function orderListRequest(useType: string, page: number, pageSize = ORDER
     path: ApiPaths.authgetOrderGetList,
     params: () => ({ page, pageSize: String(pageSize), orderUseType: useType }),
   };
+}
+
+/** The order list answer: the page's orders stand directly in `obj`. */
+export function objOrders(answer: PagedServerAnswer | null | undefined): PageAnswer<OrderInfo> {
+  if (!answer?.success) return { ok: false, msg: answer?.msg };
+  return { ok: true, rows: recordsOf<OrderInfo>(answer.obj) };
 }

@@ -1,7 +1,7 @@
 // The records the evaluation and the follow-up review post as `jsonData`, members in the order the
 // server reads them.
-import type { TextOrNumber } from '../../services/areas/catalogue/catalog.models';
-import type { OrderInfo, OrderLine } from '../../services/areas/orders/orders.models';
+import type { TextOrNumber } from '../catalogue/catalog.models';
+import type { OrderInfo, OrderLine } from './orders.models';
 
 /** The rating texts of the five star indexes; the posted rate is the index + 1. */
 export const RATING_TEXTS: readonly string[] = Object.freeze(['非常差', '差', '一般', '好', '非常好']);
