@@ -24,6 +24,7 @@ import { ChatService } from '../../services/areas/chat/chat.service';
 import { HttpService } from '../../services/core/http.service';
 import { JPushService } from '../../services/platform/jpush.service';
 import { NativeService } from '../../services/core/native.service';
+import { SessionStore } from '../../services/core/session-store';
 import { EventsService } from '../../app/events.service';
 import { GlobalData } from '../../app/global-data';
 import { NavService } from '../../app/navigation/nav.service';
@@ -115,6 +116,7 @@ export class DefaultPage implements OnInit, TabHost {
   private readonly native = inject(NativeService);
   private readonly jpush = inject(JPushService);
   private readonly chat = inject(ChatService);
+  private readonly session = inject(SessionStore);
   private readonly events = inject(EventsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tabs = viewChild.required(IonTabs);
@@ -224,7 +226,7 @@ export class DefaultPage implements OnInit, TabHost {
 
   private setPushAlias(): void {
     if (this.native.isWx()) return; // the push service exists only in the installed app
-    void this.jpush.setAlias(localStorage.getItem('buyerId') ?? '', 1).catch(() => undefined);
+    void this.jpush.setAlias(this.session.buyerId, 1).catch(() => undefined);
   }
 
   private loadChatTimes(): void {

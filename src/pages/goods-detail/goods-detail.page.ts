@@ -42,6 +42,7 @@ import type {
 } from '../../services/areas/catalogue/catalog.models';
 import { recordsOf } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
+import { SessionStore } from '../../services/core/session-store';
 import { PagedList, type PageAnswer } from '../../services/core/paged-list';
 import { RichTextPipe } from '../../services/core/rich-text';
 import { Utils } from '../../services/core/utils';
@@ -123,6 +124,7 @@ export class GoodsDetailPage implements OnInit {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
+  private readonly session = inject(SessionStore);
 
   readonly params = input<GoodsDetailParams | undefined>({});
   readonly title = '商品详情';
@@ -513,7 +515,7 @@ export class GoodsDetailPage implements OnInit {
       });
       this.native.hideLoading();
       if (res?.success) {
-        const nickname = localStorage.getItem('nickname') ?? '';
+        const nickname = this.session.nickname;
         const time = Utils.dateFormat(new Date(), 'yyyy-MM-dd HH:mm:ss');
         this.patchReply(c, {
           open: false,

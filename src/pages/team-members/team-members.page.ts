@@ -11,6 +11,7 @@ import { HttpService } from '../../services/core/http.service';
 import type { MemberLevel, TeamMember, UnderLevelAnswer } from '../../services/areas/team/team.models';
 import { recordsOf } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
+import { SessionStore } from '../../services/core/session-store';
 import { shown } from '../../services/areas/orders/order-rules';
 import {
   PagedList,
@@ -44,7 +45,7 @@ export class TeamMembersPage {
 
   readonly title = '我的伙伴';
   /** the member's own id */
-  readonly buyerId = localStorage.getItem('buyerId') ?? '';
+  readonly buyerId = inject(SessionStore).buyerId;
 
   readonly count = signal('');
   readonly ordinaryCount = signal('');
