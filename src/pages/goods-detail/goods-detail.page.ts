@@ -22,6 +22,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
+import { TabBarService } from '../../app/tab-bar.service';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import {
   LoadMoreFooterComponent,
@@ -124,6 +125,7 @@ export class GoodsDetailPage implements OnInit {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
+  private readonly tabBar = inject(TabBarService);
   private readonly session = inject(SessionStore);
 
   readonly params = input<GoodsDetailParams | undefined>({});
@@ -190,7 +192,7 @@ export class GoodsDetailPage implements OnInit {
   ionViewWillEnter(): void {
     document.title = this.title;
     this.setPayType();
-    document.querySelector<HTMLElement>('.tabbar')?.setAttribute('style', 'display:none');
+    this.tabBar.hide();
     this.carousel()?.start();
   }
 
