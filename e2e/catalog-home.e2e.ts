@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, topPage } from './support/catalogue-pages';
+import { eventually, openAsMember, topPage } from './support/catalogue-pages';
 import { waitForApp } from './support/pages';
 import { useStandIns } from './support/stand-ins';
 
@@ -101,17 +101,33 @@ describe('home tab in the installed app', () => {
     await home.locator('page-templets block-a').waitFor({ timeout: 20000 });
     expect(await home.locator('page-header ion-title').textContent()).toBe('禾岚商城');
     const tabbar = page.locator('page-default ion-tab-bar.tabbar');
-    expect(await tabbar.getAttribute('style')).toBeFalsy();
+    expect(await tabbar.isVisible()).toBe(true);
 
     await home.locator('page-templets block-a block-tile').first().click();
     const detail = page.locator('page-default page-goods-detail');
     await eventually(() => detail.locator('.goods-name').textContent()).toBe('云南普洱茶饼 357g');
     expect(await detail.locator('page-header ion-title').textContent()).toBe('商品详情');
-    await eventually(() => tabbar.getAttribute('style')).toBe('display:none');
+    await eventually(() => tabbar.isVisible()).toBe(false);
 
     await detail.locator('page-header ion-back-button').click();
-    await eventually(() => tabbar.getAttribute('style')).toBeFalsy();
+    await eventually(() => tabbar.isVisible()).toBe(true);
     await eventually(() => page.title()).toBe('禾岚商城');
     expect(problems.errors).toEqual([]);
+  });
+
+  it('the cart tab hides the tab bar; its back button goes home, where the bar shows again', async () => {
+    const page = await openAsMember(h, '#/default');
+    const tabbar = page.locator('page-default ion-tab-bar.tabbar');
+    await page.locator('page-default page-union page-templets block-a').waitFor({ timeout: 20000 });
+    await eventually(() => tabbar.isVisible()).toBe(true);
+
+    await page.locator('ion-tab-button', { hasText: '购物车' }).click();
+    const cart = page.locator('page-default page-cart');
+    await cart.locator('.cart-back').waitFor({ state: 'visible' });
+    await eventually(() => tabbar.isVisible()).toBe(false);
+
+    await cart.locator('.cart-back').click();
+    await eventually(() => tabbar.isVisible()).toBe(true);
+    await eventually(() => page.url()).toMatch(/#\/union$/);
   });
 });

@@ -4,7 +4,6 @@ import { ApiPaths } from '../../config/api-paths';
 import { HttpService } from '../../services/core/http.service';
 import type { CartLine } from '../../services/areas/checkout/checkout.models';
 import { NativeService } from '../../services/core/native.service';
-import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import { CartPage } from './cart.page';
@@ -80,6 +79,7 @@ describe('CartPage', () => {
   beforeEach(() => {
     http = answeringHttp();
     native = fakeNative();
+    native.confirm.mockImplementation(async () => role === 'confirm');
     role = 'confirm';
     nav = {
       push: vi.fn(async () => true),
@@ -96,17 +96,6 @@ describe('CartPage', () => {
         { provide: HttpService, useValue: http },
         { provide: NativeService, useValue: native },
         { provide: NavService, useValue: nav },
-        {
-          provide: OVERLAY_CONTROLLERS,
-          useValue: {
-            alert: {
-              create: vi.fn(async () => ({
-                present: async () => undefined,
-                onDidDismiss: async () => ({ role }),
-              })),
-            },
-          },
-        },
       ],
     });
   });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -12,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
+import { TabBarService } from '../../app/tab-bar.service';
 import { LovelyComponent } from '../../components/lovely/lovely.component';
 import { CartService } from '../../services/areas/checkout/cart.service';
 import type { CartLine, CartStore } from '../../services/areas/checkout/checkout.models';
@@ -26,7 +26,6 @@ import {
   unsettleableReason,
   type CartTotals,
 } from './cart-lines';
-import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 /** A cart line as the page holds it: the record, its tick and the count set with the stepper. */
 export interface CartRow {
@@ -71,7 +70,7 @@ export class CartPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
+  private readonly tabBar = inject(TabBarService);
 
   readonly shoppingCartList = signal<readonly CartGroup[]>([]);
   /** the ticked lines that can be settled, each with its count: what the footer sums and settling sends */
@@ -112,7 +111,7 @@ export class CartPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.emptyCart.set(false);
-    document.querySelector<HTMLElement>('.tabbar')?.setAttribute('style', 'display:none');
+    this.tabBar.hide();
     this.showBackButton.set(this.displayTabBackButton);
     void this.getShoppingCartList();
   }
@@ -166,17 +165,8 @@ export class CartPage implements OnInit {
       .filter((r) => r.selected())
       .map((r) => r.line.carId)
       .join(',');
-    const confirm = await this.alertCtrl.create({
-      header: '订单删除',
-      message: '你确认删除订单吗?',
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '删除', role: 'confirm' },
-      ],
-    });
-    await confirm.present();
-    const { role } = await confirm.onDidDismiss();
-    if (role !== 'confirm' || this.deleting()) return;
+    const confirmed = await this.native.confirm('订单删除', { message: '你确认删除订单吗?', ok: '删除' });
+    if (!confirmed || this.deleting()) return;
     this.deleting.set(true);
     try {
       const reply = await this.cart.remove(ids);

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
+import { TabBarService } from '../../app/tab-bar.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import type { ClassifyNode } from '../../services/areas/catalogue/catalog-lists.models';
 import { recordsOf } from '../../services/core/server-result';
@@ -45,6 +46,7 @@ export class ClassificationPage implements OnInit {
   private readonly goods = inject(GoodsService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
+  private readonly tabBar = inject(TabBarService);
 
   readonly columnList = signal<ClassifyNode[]>([]);
   readonly isActive = signal(0);
@@ -61,8 +63,8 @@ export class ClassificationPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    // The goods detail and the cart hide the tab bar with an inline style; this tab shows it again.
-    document.querySelector<HTMLElement>('.tabbar')?.removeAttribute('style');
+    // a tab bar hidden by the cart or goods detail shows again here
+    this.tabBar.show();
   }
 
   async getClassifyList(): Promise<void> {

@@ -6,7 +6,6 @@ import { HttpService } from '../../services/core/http.service';
 import { NativeService } from '../../services/core/native.service';
 import { fakeNative } from '../../testing/fake-native';
 import { CollectPage } from './collect.page';
-import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 
 interface Call {
   path: string;
@@ -25,15 +24,13 @@ describe('CollectPage', () => {
     ),
   };
   const native = fakeNative();
+  native.confirm.mockImplementation(async () => role === 'confirm');
   const nav = {
     push: vi.fn(),
     selectedTab: vi.fn(() => 3),
     selectTab: vi.fn(async () => true),
     popTabToRoot: vi.fn(async () => true),
     setRoot: vi.fn(),
-  };
-  const alertCtrl = {
-    create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ role }) })),
   };
   const flush = () => new Promise<void>((r) => setTimeout(r, 0));
   const rows = (prefix: string, n: number) =>
@@ -45,7 +42,6 @@ describe('CollectPage', () => {
         { provide: HttpService, useValue: http },
         { provide: NativeService, useValue: native },
         { provide: NavService, useValue: nav },
-        { provide: OVERLAY_CONTROLLERS, useValue: { alert: alertCtrl } },
       ],
     });
     const page = runInInjectionContext(TestBed.inject(Injector), () => new CollectPage());

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -13,7 +12,6 @@ import { MemberService, type CollectKind } from '../../services/areas/member/mem
 import { NativeService } from '../../services/core/native.service';
 import { PagedList, type InfiniteHandle } from '../../services/core/paged-list';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 /** The member's collected stores and goods; every row leads to a store page. */
 @Component({
@@ -36,7 +34,6 @@ export class CollectPage implements OnInit {
   private readonly member = inject(MemberService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
 
   readonly segment = signal<CollectKind>('store');
   /** the kind of the rows in the list; always the kind of the segment shown */
@@ -80,17 +77,7 @@ export class CollectPage implements OnInit {
   }
 
   async authDelCollect(row: CollectRow): Promise<void> {
-    const confirm = await this.alertCtrl.create({
-      header: '删除收藏',
-      message: '确定删除收藏',
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'confirm' },
-      ],
-    });
-    await confirm.present();
-    const { role } = await confirm.onDidDismiss();
-    if (role !== 'confirm') return;
+    if (!(await this.native.confirm('删除收藏', { message: '确定删除收藏' }))) return;
     this.deleteRefused.set('');
     const answer = await this.member.deleteCollect(row.id);
     if (!answer) return;

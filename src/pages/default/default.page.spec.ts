@@ -8,6 +8,7 @@ import { loggedInLibrary, type FakeCall } from '../../cloudmsg/parlo/testing/fak
 import { JPushService } from '../../services/platform/jpush.service';
 import { NativeService } from '../../services/core/native.service';
 import { EventsService } from '../../app/events.service';
+import { TabBarService } from '../../app/tab-bar.service';
 import { NavService } from '../../app/navigation/nav.service';
 import { findPage } from '../../app/navigation/page-table';
 import { IDLE_FALLBACK_MS } from '../../services/core/idle';
@@ -149,6 +150,26 @@ describe('DefaultPage', () => {
     events.publish('showTabs');
     expect(content.style.marginTop).toBe('44px');
     expect((page as unknown as { tabBarHidden: () => boolean }).tabBarHidden()).toBe(false);
+  });
+
+  it('keeps the bar hidden while a page asks, whatever the keyboard does; a new shell starts with it shown', () => {
+    const { page } = make({});
+    const hidden = () => (page as unknown as { tabBarHidden: () => boolean }).tabBarHidden();
+    (page as unknown as { selectedContent: () => HTMLElement }).selectedContent = () =>
+      document.createElement('ion-content');
+    const tabBar = TestBed.inject(TabBarService);
+    const events = TestBed.inject(EventsService);
+    tabBar.hide(); // the cart or the goods detail entering
+    events.publish('hideTabs');
+    events.publish('showTabs');
+    expect(hidden()).toBe(true);
+    tabBar.show(); // a tab's root page entering
+    expect(hidden()).toBe(false);
+
+    tabBar.hide();
+    events.publish('hideTabs');
+    const next = runInInjectionContext(TestBed.inject(Injector), () => new DefaultPage());
+    expect((next as unknown as { tabBarHidden: () => boolean }).tabBarHidden()).toBe(false);
   });
 
   describe('the chat counting', () => {

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   OnInit,
   computed,
   inject,
@@ -24,7 +23,9 @@ import { ChatService } from '../../services/areas/chat/chat.service';
 import { HttpService } from '../../services/core/http.service';
 import { JPushService } from '../../services/platform/jpush.service';
 import { NativeService } from '../../services/core/native.service';
+import { SessionStore } from '../../services/core/session-store';
 import { EventsService } from '../../app/events.service';
+import { TabBarService } from '../../app/tab-bar.service';
 import { GlobalData } from '../../app/global-data';
 import { NavService } from '../../app/navigation/nav.service';
 import { findPage } from '../../app/navigation/page-table';
@@ -96,7 +97,7 @@ export function getTabList(): TabRecord[] {
           }
         </ion-tab>
       }
-      <ion-tab-bar #tabbar slot="bottom" class="tabbar" [class.tabbar-hidden]="tabBarHidden()">
+      <ion-tab-bar slot="bottom" class="tabbar" [class.tabbar-hidden]="tabBarHidden()">
         @for (tab of displayDefaultAllTabs; track $index) {
           <ion-tab-button [tab]="tabKey($index)">
             <ion-icon aria-hidden="true" [name]="icon(tab)" />
@@ -115,10 +116,11 @@ export class DefaultPage implements OnInit, TabHost {
   private readonly native = inject(NativeService);
   private readonly jpush = inject(JPushService);
   private readonly chat = inject(ChatService);
+  private readonly session = inject(SessionStore);
   private readonly events = inject(EventsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tabs = viewChild.required(IonTabs);
-  private readonly tabbar = viewChild.required('tabbar', { read: ElementRef });
+  private readonly tabBar = inject(TabBarService);
 
   readonly displayDefaultAllTabs = getTabList();
   type: string | undefined;
@@ -128,9 +130,8 @@ export class DefaultPage implements OnInit, TabHost {
   protected readonly opened = signal<boolean[]>(this.displayDefaultAllTabs.map((_, i) => i === 0));
   private readonly selected = signal(0);
   private readonly depth = signal<number[]>(this.displayDefaultAllTabs.map(() => 1));
-  private readonly keyboardUp = signal(false);
   protected readonly tabBarHidden = computed(
-    () => this.keyboardUp() || (this.depth()[this.selected()] ?? 1) > 1,
+    () => this.tabBar.hidden() || (this.depth()[this.selected()] ?? 1) > 1,
   );
   private readonly stacks: (NavStack | undefined)[] = [];
   private readonly stackWaiters = new Map<number, () => void>();
@@ -140,6 +141,7 @@ export class DefaultPage implements OnInit, TabHost {
 
   constructor() {
     addIcons({ homeOutline, gridOutline, cartOutline, personOutline });
+    this.tabBar.reset();
     this.destroyRef.onDestroy(this.nav.attachTabs(this));
   }
 
@@ -224,7 +226,7 @@ export class DefaultPage implements OnInit, TabHost {
 
   private setPushAlias(): void {
     if (this.native.isWx()) return; // the push service exists only in the installed app
-    void this.jpush.setAlias(localStorage.getItem('buyerId') ?? '', 1).catch(() => undefined);
+    void this.jpush.setAlias(this.session.buyerId, 1).catch(() => undefined);
   }
 
   private loadChatTimes(): void {
@@ -297,7 +299,7 @@ export class DefaultPage implements OnInit, TabHost {
   // ---- keyboard ----
 
   hideTabs(): void {
-    this.keyboardUp.set(true);
+    this.tabBar.keyboardUp(true);
     // iOS reports the keyboard again on each move between fields: keep the margin saved first
     if (this.marginTarget) return;
     const content = this.selectedContent();
@@ -308,14 +310,9 @@ export class DefaultPage implements OnInit, TabHost {
   }
 
   showTabs(): void {
-    this.keyboardUp.set(false);
+    this.tabBar.keyboardUp(false);
     if (this.marginTarget) this.marginTarget.style.marginTop = this.savedMarginTop;
     this.marginTarget = null;
-  }
-
-  /** The tab bar element (class `tabbar`) that other pages reach by its class. */
-  tabBarElement(): HTMLElement {
-    return this.tabbar().nativeElement as HTMLElement;
   }
 
   private selectedContent(): HTMLElement | null {

@@ -13,6 +13,7 @@ import type { CommentReply, CommodityComment } from '../../services/areas/catalo
 import { GoodsService } from '../../services/areas/catalogue/goods.service';
 import { NativeService } from '../../services/core/native.service';
 import { PagedList } from '../../services/core/paged-list';
+import { SessionStore } from '../../services/core/session-store';
 import { recordsOf } from '../../services/core/server-result';
 import { Utils } from '../../services/core/utils';
 
@@ -108,6 +109,7 @@ export class GoodsCommentsComponent {
   private readonly goods = inject(GoodsService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
+  private readonly session = inject(SessionStore);
   readonly replies = signal<Record<string, ReplyState>>({});
 
   readonly comments = new PagedList<CommodityComment>({
@@ -168,7 +170,7 @@ export class GoodsCommentsComponent {
       return;
     }
     if (res.success) {
-      const nickname = localStorage.getItem('nickname') ?? '';
+      const nickname = this.session.nickname;
       const time = Utils.dateFormat(new Date(), 'yyyy-MM-dd HH:mm:ss');
       this.patchReply(c, {
         open: false,

@@ -18,6 +18,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavService } from '../../app/navigation/nav.service';
+import { TabBarService } from '../../app/tab-bar.service';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { AppConfig } from '../../config/app-config';
@@ -101,6 +102,7 @@ export class GoodsDetailPage implements OnInit {
   private readonly goodsService = inject(GoodsService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
+  private readonly tabBar = inject(TabBarService);
 
   readonly params = input<GoodsDetailParams | undefined>({});
   readonly title = '商品详情';
@@ -154,7 +156,7 @@ export class GoodsDetailPage implements OnInit {
   ionViewWillEnter(): void {
     document.title = this.title;
     this.setPayType();
-    document.querySelector<HTMLElement>('.tabbar')?.setAttribute('style', 'display:none');
+    this.tabBar.hide();
     this.carousel()?.start();
   }
 

@@ -19,6 +19,7 @@ import { LOGIN_NAME_KEY, LOGIN_PASSWORD_KEY, SAVE_PWD_KEY } from '../../config/c
 import { DataService } from '../../services/core/data.service';
 import { LoginService, type PartyType, type SessionAnswer } from '../../services/areas/member/login.service';
 import { NativeService } from '../../services/core/native.service';
+import { SessionStore } from '../../services/core/session-store';
 import { Utils } from '../../services/core/utils';
 import { WxService } from '../../services/platform/wx.service';
 import { CredentialStore } from '../../app/credential-store';
@@ -77,6 +78,7 @@ export class LoginPage {
   private readonly credentials = inject(CredentialStore);
   private readonly wx = inject(WxService);
   private readonly nav = inject(NavService);
+  private readonly session = inject(SessionStore);
 
   readonly loginForm = new FormGroup({
     userName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -238,9 +240,7 @@ export class LoginPage {
     this.openid = obj.openid ?? '';
     this.pageAccessToken = obj.pageAccessToken ?? '';
     this.unionId = obj.unionId ?? '';
-    localStorage.setItem('openid', this.openid);
-    localStorage.setItem('unionId', this.unionId);
-    localStorage.setItem('type', this.type);
+    this.session.keepWeChatIds({ openid: this.openid, unionId: this.unionId, type: this.type });
     if (obj.isLogin && obj.isMemberBuyer) {
       this.storeSession(obj, true);
       if (partyType === 'wxapp') this.saveAutoLoginInfo(obj.userName);
@@ -262,8 +262,7 @@ export class LoginPage {
     if (!answer) return;
     if (answer.success) {
       this.storeSession(answer.obj, true);
-      localStorage.setItem('openid', this.openid);
-      localStorage.setItem('unionId', this.unionId);
+      this.session.keepWeChatIds({ openid: this.openid, unionId: this.unionId });
       clearRetry();
       void this.nav.setRoot('DefaultPage', { type: this.type });
     } else {
@@ -303,17 +302,7 @@ export class LoginPage {
    */
   private storeSession(obj: SessionAnswer | undefined, wechat = false): void {
     dropChatIdentity();
-    if ((localStorage.getItem('buyerId') ?? '') !== (obj?.buyerId ?? '')) {
-      clearUnread();
-      if (!wechat) {
-        localStorage.removeItem('openid');
-        localStorage.removeItem('unionId');
-      }
-    }
-    localStorage.setItem('sessionId', obj?.sessionId ?? '');
-    localStorage.setItem('buyerId', obj?.buyerId ?? '');
-    localStorage.setItem('nickname', obj?.nickName ?? '');
-    localStorage.setItem('membercardId', obj?.membercardId ?? '');
+    if (this.session.signIn(obj ?? {}, wechat)) clearUnread();
   }
 
   /** The page address as the mall server signs it: without the fragment and without "http://". */

@@ -5,6 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
+import { TabBarService } from '../../app/tab-bar.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { StorageKeys } from '../../config/constants';
 import {
@@ -63,6 +64,7 @@ export class MinePage {
   private readonly member = inject(MemberService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
+  private readonly tabBar = inject(TabBarService);
 
   // an empty address would draw a broken picture
   readonly defaultAvatar = DEFAULT_AVATAR;
@@ -87,7 +89,7 @@ export class MinePage {
   ionViewWillEnter(): void {
     this.shownRefusals = new Set();
     // a tab bar hidden by the cart or goods detail shows again here
-    document.querySelector<HTMLElement>('.tabbar')?.removeAttribute('style');
+    this.tabBar.show();
     void this.getBuyerVitae();
     void this.authGetMemberBuyProperty();
     void this.authGetEachOrderStatus();

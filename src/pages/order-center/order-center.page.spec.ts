@@ -9,7 +9,6 @@ import { NativeService } from '../../services/core/native.service';
 import { PayRoad } from '../../services/areas/checkout/pay-road';
 import { fakeNative } from '../../testing/fake-native';
 import { OrderCenterPage } from './order-center.page';
-import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 
 interface Call {
   path: string;
@@ -28,6 +27,10 @@ describe('OrderCenterPage', () => {
     ),
   };
   const native = fakeNative();
+  native.confirm.mockImplementation(async (header: string) => {
+    alerts.push({ header });
+    return role === 'confirm';
+  });
   const steps: string[] = [];
   let selected = 3;
   const nav = {
@@ -38,12 +41,6 @@ describe('OrderCenterPage', () => {
     setRoot: vi.fn(async (name: string) => (steps.push(`setRoot ${name}`), true)),
   };
   const alerts: { header?: string }[] = [];
-  const alertCtrl = {
-    create: vi.fn(async (options: { header?: string }) => {
-      alerts.push(options);
-      return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
-    }),
-  };
   const moduleState = {
     moduleStateGetType: vi.fn((_t: string, _r: string, cb: (items: unknown[]) => void) =>
       cb([{ configName: '微信公众号支付', configType: 'wxGzhPay' }]),
@@ -79,7 +76,6 @@ describe('OrderCenterPage', () => {
         { provide: HttpService, useValue: http },
         { provide: NativeService, useValue: native },
         { provide: NavService, useValue: nav },
-        { provide: OVERLAY_CONTROLLERS, useValue: { alert: alertCtrl } },
         { provide: ModuleStateService, useValue: moduleState },
         { provide: PayRoad, useValue: payRoad },
       ],

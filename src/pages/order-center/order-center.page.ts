@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -41,7 +40,6 @@ import {
 } from '../../services/areas/orders/order-center-requests';
 import { ORDER_TABS } from './order-tabs';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 /** What a card draws, worked out from the order each time the list changes. */
 interface OrderCard {
@@ -81,7 +79,6 @@ export class OrderCenterPage {
   private readonly orders = inject(OrdersService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
   private readonly moduleState = inject(ModuleStateService);
   private readonly payRoad = inject(PayRoad);
 
@@ -236,17 +233,8 @@ export class OrderCenterPage {
     void this.getAllList(this.useType() ?? this.initialUseType());
   }
 
-  private async ask(question: string): Promise<boolean> {
-    const alert = await this.alertCtrl.create({
-      header: question,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确认', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+  private ask(question: string): Promise<boolean> {
+    return this.native.confirm(question, { ok: '确认' });
   }
 
   /** "付款": the pay choice for the order, then the pay request and the hand-off. */

@@ -6,7 +6,6 @@ import { NativeService } from '../../services/core/native.service';
 import { answeringHttp, flush } from '../../testing/answering-http';
 import { fakeNative } from '../../testing/fake-native';
 import { ReceivingAddressPage } from './receiving-address.page';
-import { OVERLAY_CONTROLLERS } from '../../services/core/overlay-controllers';
 
 const LIST = [
   { id: 'a1', receiverName: '张三', receiverMobile: '138', address: '解放路1号' },
@@ -38,6 +37,7 @@ describe('ReceivingAddressPage', () => {
   beforeEach(() => {
     http = answeringHttp();
     native = fakeNative();
+    native.confirm.mockImplementation(async () => role === 'confirm');
     role = 'confirm';
     nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
     TestBed.configureTestingModule({
@@ -46,17 +46,6 @@ describe('ReceivingAddressPage', () => {
         { provide: HttpService, useValue: http },
         { provide: NativeService, useValue: native },
         { provide: NavService, useValue: nav },
-        {
-          provide: OVERLAY_CONTROLLERS,
-          useValue: {
-            alert: {
-              create: vi.fn(async () => ({
-                present: async () => undefined,
-                onDidDismiss: async () => ({ role }),
-              })),
-            },
-          },
-        },
       ],
     });
   });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,7 +11,6 @@ import { AddressService } from '../../services/areas/checkout/address.service';
 import type { AddressInfo } from '../../services/areas/checkout/checkout.models';
 import { NativeService } from '../../services/core/native.service';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
-import { OverlayControllers } from '../../services/core/overlay-controllers';
 
 export interface ReceivingAddressParams {
   /** picking: takes the chosen address; the list closes once its promise resolves */
@@ -88,7 +86,6 @@ export class ReceivingAddressPage implements OnInit {
   private readonly addresses = inject(AddressService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
 
   readonly title = '收货地址';
   readonly addressList = signal<readonly AddressInfo[]>([]);
@@ -154,17 +151,7 @@ export class ReceivingAddressPage implements OnInit {
   }
 
   async delMyAddress(row: AddressInfo): Promise<void> {
-    const confirm = await this.alertCtrl.create({
-      header: '地址删除',
-      message: '你确认删除地址吗?',
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '删除', role: 'confirm' },
-      ],
-    });
-    await confirm.present();
-    const { role } = await confirm.onDidDismiss();
-    if (role !== 'confirm') return;
+    if (!(await this.native.confirm('地址删除', { message: '你确认删除地址吗?', ok: '删除' }))) return;
     const reply = await this.addresses.remove(row.id);
     if (!reply) return;
     if (!reply.ok) {

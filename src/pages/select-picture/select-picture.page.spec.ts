@@ -41,7 +41,7 @@ describe('PreviewPicturePage first slide', () => {
 describe('SelectPicturePage', () => {
   let wx: boolean;
   let sheetButtons: Button[];
-  let alertButtons: Button[];
+  let answerConfirm: (yes: boolean) => void;
   let answers: unknown[];
   const posts: Record<string, unknown>[] = [];
   const native = {
@@ -52,6 +52,7 @@ describe('SelectPicturePage', () => {
     hideLoading: vi.fn(),
     httpErrorAlert: vi.fn(),
     showToast: vi.fn(),
+    confirm: vi.fn((_header: string) => new Promise<boolean>((resolve) => (answerConfirm = resolve))),
   };
   const wxService = {
     chooseWxImage: vi.fn(async () => ['wxLocalResource://1', 'wxLocalResource://2']),
@@ -99,12 +100,6 @@ describe('SelectPicturePage', () => {
             actionSheet: {
               create: async (o: { buttons: Button[] }) => (
                 (sheetButtons = o.buttons),
-                { present: async () => undefined }
-              ),
-            },
-            alert: {
-              create: async (o: { buttons: Button[] }) => (
-                (alertButtons = o.buttons),
                 { present: async () => undefined }
               ),
             },
@@ -270,15 +265,22 @@ describe('SelectPicturePage', () => {
     const picker = mount({ fileObjList: list });
     picker.deletePicture(0);
     await settle();
-    expect(alertButtons.map((b) => b.text)).toEqual(['取消', '确定']);
-    alertButtons[1].handler!();
+    expect(native.confirm).toHaveBeenCalledWith('确认删除？');
+    answerConfirm(false);
+    await settle();
+    expect(list.map((f) => f.origPath)).toEqual(['a', 'b']);
+    picker.deletePicture(0);
+    await settle();
+    expect(list.map((f) => f.origPath)).toEqual(['a', 'b']); // nothing before the answer
+    answerConfirm(true);
+    await settle();
     expect(list.map((f) => f.origPath)).toEqual(['b']);
     expect(emitted).toEqual([]);
 
-    alertButtons = [];
+    native.confirm.mockClear();
     mount({ allowDelete: false, fileObjList: list }).deletePicture(0);
     await settle();
-    expect(alertButtons).toEqual([]);
+    expect(native.confirm).not.toHaveBeenCalled();
     expect(fixture.nativeElement.querySelector('.picture-remove')).toBeNull();
   });
 

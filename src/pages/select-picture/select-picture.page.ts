@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -107,7 +106,6 @@ export class SelectPicturePage {
   private readonly nav = inject(NavService);
   private readonly actionSheetCtrl =
     inject(OverlayControllers).creatorOf<ActionSheetController>('actionSheet');
-  private readonly alertCtrl = inject(OverlayControllers).creatorOf<AlertController>('alert');
   private readonly sanitizer = inject(DomSanitizer);
   /** bumped on every change made in place, so the view follows the bound list */
   private readonly edits = signal(0);
@@ -171,21 +169,11 @@ export class SelectPicturePage {
 
   deletePicture(index: number): void {
     if (!this.allowDelete()) return;
-    void this.alertCtrl
-      .create({
-        header: '确认删除？',
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          {
-            text: '确定',
-            handler: () => {
-              this.fileObjList()?.splice(index, 1);
-              this.edits.update((n) => n + 1);
-            },
-          },
-        ],
-      })
-      .then((alert) => alert.present());
+    void this.native.confirm('确认删除？').then((confirmed) => {
+      if (!confirmed) return;
+      this.fileObjList()?.splice(index, 1);
+      this.edits.update((n) => n + 1);
+    });
   }
 
   getPictureSuccess(path: string): void {

@@ -14,6 +14,7 @@ import { shown } from '../../services/core/shown';
 import type { InfiniteHandle } from '../../services/core/paged-list';
 import { PullRefresh } from '../../services/core/pull-refresh';
 import { teamTotal } from '../../services/areas/team/team-rules';
+import { SessionStore } from '../../services/core/session-store';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 /** The member's referral team: the figures by level and the members invited directly. */
@@ -37,7 +38,7 @@ export class TeamMembersPage {
 
   readonly title = '我的伙伴';
   /** the member's own id */
-  readonly buyerId = localStorage.getItem('buyerId') ?? '';
+  readonly buyerId = inject(SessionStore).buyerId;
 
   readonly count = signal('');
   readonly ordinaryCount = signal('');

@@ -13,6 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipsesOutline, scanOutline, searchOutline } from 'ionicons/icons';
 import { NavService } from '../../app/navigation/nav.service';
+import { TabBarService } from '../../app/tab-bar.service';
 import { PageTempletsComponent } from '../../components/blocks/page-templets.component';
 import { businessRoute } from '../../components/business-route';
 import { CarouselComponent } from '../../components/carousel/carousel.component';
@@ -58,6 +59,7 @@ export class UnionPage implements OnDestroy {
   private readonly home = inject(HomeService);
   private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
+  private readonly tabBar = inject(TabBarService);
   private readonly wx = inject(WxService);
 
   readonly title = '禾岚商城';
@@ -104,8 +106,7 @@ export class UnionPage implements OnDestroy {
 
   private enter(): void {
     document.title = this.title;
-    const tabbar = document.querySelector<HTMLElement>('.tabbar');
-    tabbar?.removeAttribute('style');
+    this.tabBar.show();
     this.banners.set([]);
     void this.getCarouselGetList();
     void this.getColumnList();

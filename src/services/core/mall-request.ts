@@ -1,8 +1,8 @@
 // How a mall-server request is put on the wire: its address, its form body and its headers. Shared by
 // HttpService and by the requests the start sends before the framework is up, so both send the same.
 import { AppConfig } from '../../config/app-config';
-import { StorageKeys } from '../../config/constants';
 import type { RequestRecord, RequestValue } from './server-result';
+import { sessionStore } from './session-store';
 import { Utils } from './utils';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -24,14 +24,6 @@ export function formBody(record?: RequestRecord | null): string {
   return Object.entries(record)
     .map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(fieldText(value)))
     .join('&');
-}
-
-export function readSessionId(): string {
-  try {
-    return localStorage.getItem(StorageKeys.sessionId) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 /** Origin of an absolute address, or null. */
@@ -58,7 +50,7 @@ function isMallServer(url: string): boolean {
 export function mallRequest(
   path: string,
   params: RequestRecord,
-  sessionId: () => string = readSessionId,
+  sessionId: () => string = () => sessionStore.sessionId,
 ): MallRequest {
   const url = Utils.formatUrl(path.startsWith('http') ? path : AppConfig.APP_SERVE_URL_BUSINESS + path);
   if (isMallServer(url)) params['sessionId'] = sessionId();

@@ -160,6 +160,47 @@ describe('NativeService messages', () => {
     ]);
   });
 
+  describe('a confirm', () => {
+    it.each([
+      ['the ok button', 'confirm', true],
+      ['"取消"', 'cancel', false],
+      ['the backdrop', undefined, false],
+    ] as const)('closed by %s answers %s', async (_name, role, answer) => {
+      const { native, fakes } = setup();
+      const asked = native.confirm('删除收藏', { message: '确定删除收藏' });
+      await settle();
+      expect(fakes.alert.showing).toHaveLength(1);
+      expect(await outcome(asked)).toBe('pending');
+      await fakes.alert.created[0].dismiss(undefined, role);
+      expect(await asked).toBe(answer);
+    });
+
+    it('asks with its title, its message only when given, "取消" and its own ok text ("确定" unless given)', async () => {
+      const { native, fakes } = setup();
+      void native.confirm('确认删除？');
+      void native.confirm('地址删除', { message: '你确认删除地址吗?', ok: '删除' });
+      await settle();
+      const cancel = { text: '取消', role: 'cancel' };
+      expect(fakes.alert.created.map((a) => a.options)).toEqual([
+        { header: '确认删除？', buttons: [cancel, { text: '确定', role: 'confirm' }] },
+        {
+          header: '地址删除',
+          message: '你确认删除地址吗?',
+          buttons: [cancel, { text: '删除', role: 'confirm' }],
+        },
+      ]);
+    });
+
+    it('that cannot be shown answers false, so nothing is done unasked', async () => {
+      const { native, fakes } = setup();
+      vi.spyOn(fakes.alert, 'create').mockRejectedValueOnce(new Error('no alert code'));
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(await native.confirm('删除收藏')).toBe(false);
+      expect(error).toHaveBeenCalled();
+      error.mockRestore();
+    });
+  });
+
   it.each([
     ['no error value', undefined, '', '操作异常，请联系管理员!'],
     ['a time-out', { name: 'TimeoutError' }, 'own text', '服务器链接超时，请检查您的网络或者联系管理员'],

@@ -191,6 +191,32 @@ export class NativeService {
   }
 
   /**
+   * A question with the buttons "取消" and `ok` ("确定" unless given); true once the member taps `ok`.
+   * An alert that cannot be shown answers false, so that nothing is done unasked.
+   */
+  async confirm(header: string, options: { message?: string; ok?: string } = {}): Promise<boolean> {
+    const { message, ok = '确定' } = options;
+    try {
+      const question = await this.withController<AlertController, HTMLIonAlertElement>('alert', (ctrl) =>
+        ctrl.create({
+          header,
+          ...(message === undefined ? {} : { message }),
+          buttons: [
+            { text: '取消', role: 'cancel' },
+            { text: ok, role: 'confirm' },
+          ],
+        }),
+      );
+      await question.present();
+      const { role } = await question.onDidDismiss();
+      return role === 'confirm';
+    } catch (err) {
+      console.error('confirm failed', err);
+      return false;
+    }
+  }
+
+  /**
    * A toast. Called without a message it says "操作完成"; a message that is null, undefined or ""
    * says "操作失败，后台无返回错误消息"; anything else is shown unchanged.
    */

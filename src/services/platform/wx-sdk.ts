@@ -47,7 +47,6 @@ declare global {
 }
 
 let loading: Promise<WxSdk | null> | null = null;
-let loadedFrom = '';
 
 /**
  * Adds the SDK's script element once and resolves with the global `wx` when it has run,
@@ -55,7 +54,6 @@ let loadedFrom = '';
  */
 export function loadWxSdk(url: string, doc: Document = document): Promise<WxSdk | null> {
   if (loading) return loading;
-  loadedFrom = url;
   loading = new Promise((resolve) => {
     if (globalThis.wx) return resolve(globalThis.wx);
     if (!url) return resolve(null);
@@ -72,13 +70,7 @@ export function loadWxSdk(url: string, doc: Document = document): Promise<WxSdk 
   return loading;
 }
 
-/** The address the SDK was loaded from ("" when not yet asked). */
-export function wxSdkAddress(): string {
-  return loadedFrom;
-}
-
 /** Forgets the loaded SDK (tests only). */
 export function resetWxSdkForTests(): void {
   loading = null;
-  loadedFrom = '';
 }

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiPaths } from '../../../config/api-paths';
 import { AppConfig } from '../../../config/app-config';
-import { StorageKeys } from '../../../config/constants';
 import { parlo, type ActionResult, type Msg } from '../../../cloudmsg/parlo';
 import type { ChatLine } from '../../../cloudmsg/common/chat-records';
 import { displayText, messageKey } from '../../../cloudmsg/common/display-text';
@@ -14,6 +13,7 @@ import { getLastC2CHistoryMsgs } from '../../../cloudmsg/recentcontact/recent-co
 import { HttpService } from '../../core/http.service';
 import { NativeService } from '../../core/native.service';
 import { serverCall } from '../../core/server-call';
+import { SessionStore } from '../../core/session-store';
 
 /** The mall server's answer to `getCloudMsgUser`. */
 export interface CloudMsgUserAnswer {
@@ -74,6 +74,7 @@ export function historyLine(msg: Msg): ChatLine {
 export class ChatService {
   private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
+  private readonly session = inject(SessionStore);
   /** callbacks waiting for the identity request that runs now */
   private fetching: LoginWaiter[] | null = null;
 
@@ -207,10 +208,6 @@ export class ChatService {
   }
 
   private buyerId(): string {
-    try {
-      return localStorage.getItem(StorageKeys.buyerId) ?? '';
-    } catch {
-      return '';
-    }
+    return this.session.buyerId;
   }
 }

@@ -10,7 +10,8 @@ export interface FakeOverlay {
   presented: boolean;
   dismissed: boolean;
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+  /** closed as the button of `role` would close it (none: the backdrop) */
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
   /** settles once the overlay is dismissed */
   onDidDismiss(): Promise<{ role?: string }>;
   /** taken off the page without being shown */
@@ -35,9 +36,9 @@ export class FakeOverlayController {
       async present() {
         overlay.presented = true;
       },
-      async dismiss() {
+      async dismiss(_data?: unknown, role?: string) {
         overlay.dismissed = true;
-        closed({});
+        closed(role === undefined ? {} : { role });
         return true;
       },
       onDidDismiss: () => dismissed,
