@@ -4,8 +4,7 @@ import { ctx, isLogin, lib } from './context';
 import { callListener, engine } from './engine-state';
 import { handlerApplyJoinGroupSystemMsgs } from './group/group-notices';
 import { Log } from './log';
-import { Msg } from './model/msg';
-import { Session } from './model/session';
+import { Msg, Session } from './model/msg';
 import { MsgStore } from './msg-store';
 import { onEngineClear } from './reset-hooks';
 import { Tool } from './tool';
@@ -33,7 +32,12 @@ export function convertC2cMsg(wire: WireC2cMsg, options: ConvertOptions): Msg {
     wire.From_Account,
   );
   for (const item of wire.MsgBody) {
-    const elem = convertElem(item, wire.From_Account, wire.To_Account, options.dropTypingNotice);
+    const elem = convertElem(item, {
+      from: wire.From_Account,
+      to: wire.To_Account,
+      chatType: 'C2C',
+      dropTypingNotice: options.dropTypingNotice,
+    });
     if (elem) msg.addElem(elem);
   }
   return msg;

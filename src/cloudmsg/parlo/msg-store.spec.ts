@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCredential, ctx } from './context';
-import { Msg } from './model/msg';
-import { Session } from './model/session';
+import { Msg, Session } from './model/msg';
 import { MsgStore } from './msg-store';
 import { FakeTransport, freshLibrary } from './testing/fake-transport';
 

@@ -1,7 +1,6 @@
 import { Callback } from './action-result';
 import { Log } from './log';
-import { Msg } from './model/msg';
-import { Session } from './model/session';
+import { Msg, Session } from './model/msg';
 import { proto_c2CMsgReaded, proto_groupMsgReaded } from './read-report';
 
 /**

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handlerOrdinaryAndTipC2cMsgs } from './c2c';
 import { Custom, Face, File, Image, Images, Location, Sound, Text } from './model/contents';
-import { Msg } from './model/msg';
-import { Session } from './model/session';
+import { Msg, Session } from './model/msg';
 import { MsgStore } from './msg-store';
 import { sendMsg } from './send';
 import { FakeTransport, freshLibrary, loggedInLibrary } from './testing/fake-transport';

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionResult } from '../action-result';
 import { login } from '../login';
 import { GroupTip } from '../model/group-tip';
-import { Msg } from '../model/msg';
+import { Msg, Session } from '../model/msg';
 import { Text } from '../model/contents';
-import { Session } from '../model/session';
 import { MsgStore } from '../msg-store';
 import { FakeCall, FakeTransport, freshLibrary, IDENTITY } from '../testing/fake-transport';
 import {
