@@ -6,14 +6,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { StorageKeys } from '../../config/constants';
 import { HttpService } from '../../services/core/http.service';
 import type { BuyerVitae, MemberProperty, OrderCounters } from '../../services/areas/member/member.models';
 import type { ServerResult } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
 import { serverCall } from '../../services/core/server-call';
 import { MINE_REQUESTS } from './mine-requests';
-import { unreadSum } from './unread-count';
+import { readUnread, unreadTotal } from '../../cloudmsg/common/unread-map';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 export const DEFAULT_AVATAR = 'assets/img/logo/logo@3x.png';
@@ -72,7 +71,8 @@ export class MinePage {
   readonly mineInfo = signal<BuyerVitae>({ headimgUrl: DEFAULT_AVATAR });
   readonly buyProperty = signal<MemberProperty>({});
   readonly orderStatus = signal<OrderCounters>({});
-  readonly unReadMsg = signal(0);
+  /** the unread chat messages of all conversations, as the tab shell last counted them */
+  readonly unReadMsg = unreadTotal;
 
   /** the badge of each order cell; 0 shows none */
   readonly badges = computed<Record<string, number>>(() => {
@@ -90,7 +90,7 @@ export class MinePage {
     void this.getBuyerVitae();
     void this.authGetMemberBuyProperty();
     void this.authGetEachOrderStatus();
-    this.unReadMsg.set(unreadSum(readStorage(StorageKeys.toAccount)));
+    readUnread();
   }
 
   async getBuyerVitae(): Promise<void> {
@@ -156,13 +156,5 @@ export class MinePage {
       this.native.showToast(msg);
     }
     return undefined;
-  }
-}
-
-function readStorage(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
   }
 }
