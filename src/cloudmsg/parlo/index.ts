@@ -7,6 +7,7 @@ export type { C2CHistoryOptions, C2CHistoryResult } from './history';
 export type { Base64UploadOptions } from './upload';
 export type { Transport, TransportRequest, TransportResponse } from './transport';
 export type { ParloSettingsInput } from './settings';
-export { Msg, Session } from './model/msg';
+export { Msg } from './model/msg';
+export { Session } from './model/session';
 export { Elem } from './model/elem';
 export { Custom, Face, File, Image, Images, Location, Sound, Text } from './model/contents';

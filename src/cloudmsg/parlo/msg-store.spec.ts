@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCredential, ctx } from './context';
-import { Msg, Session } from './model/msg';
+import { Msg } from './model/msg';
+import { Session } from './model/session';
 import { MsgStore } from './msg-store';
 import { FakeTransport, freshLibrary } from './testing/fake-transport';
 

@@ -1,6 +1,7 @@
 import { Callback } from './action-result';
 import { Log } from './log';
-import { Msg, Session } from './model/msg';
+import { Msg } from './model/msg';
+import { Session } from './model/session';
 import { proto_c2CMsgReaded, proto_groupMsgReaded } from './read-report';
 
 /**

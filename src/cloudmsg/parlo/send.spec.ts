@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handlerOrdinaryAndTipC2cMsgs } from './c2c';
 import { Custom, Face, File, Image, Images, Location, Sound, Text } from './model/contents';
-import { Msg, Session } from './model/msg';
+import { Msg } from './model/msg';
+import { Session } from './model/session';
 import { MsgStore } from './msg-store';
 import { sendMsg } from './send';
 import { FakeTransport, freshLibrary, loggedInLibrary } from './testing/fake-transport';

@@ -81,6 +81,7 @@ const num = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 const text = (value: unknown): string => wireText(value) ?? '';
+const uuid = (content: Record<string, unknown>): string => text(content['UUID']);
 
 /** A custom element whose data says the peer is typing. */
 export function isTypingNotice(data: unknown): boolean {
@@ -116,35 +117,21 @@ export function convertElem(wire: WireElem, origin: ElemOrigin): Elem | null | u
   const { from, to, chatType } = origin;
   const type = wire.MsgType;
   const c = wire.MsgContent;
+  const flag = c?.['Download_Flag'];
   switch (type) {
     case 'TIMSoundElem': {
       if (!c) return new Elem('TIMTextElem', new Text('[语音消息]下载地址解析出错'));
-      const sound = new Sound(
-        text(c['UUID']),
-        num(c['Second']),
-        num(c['Size']),
-        from,
-        to,
-        c['Download_Flag'],
-        chatType,
-      );
+      const sound = new Sound(uuid(c), num(c['Second']), num(c['Size']), from, to, flag, chatType);
       resolveSoundUrl(sound);
       return new Elem('TIMSoundElem', sound);
     }
     case 'TIMFileElem':
     case 'TIMFileElem ': {
       if (!c) return new Elem('TIMTextElem', new Text(FILE_WITHOUT_CONTENT[chatType]));
+      const name = text(c['FileName']);
       // a group's file gets its direct address recorded first, also when it is then applied for
-      if (chatType === 'GROUP') getFileDownUrl(text(c['UUID']), from, text(c['FileName']));
-      const file = new File(
-        text(c['UUID']),
-        text(c['FileName']),
-        num(c['FileSize']),
-        from,
-        to,
-        c['Download_Flag'],
-        chatType,
-      );
+      if (chatType === 'GROUP') getFileDownUrl(uuid(c), from, name);
+      const file = new File(uuid(c), name, num(c['FileSize']), from, to, flag, chatType);
       resolveFileUrl(file);
       return new Elem('TIMFileElem', file);
     }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { lib } from '../context';
 import { freshLibrary } from '../testing/fake-transport';
 import { Custom, Face, File, Image, Images, Location, Text } from './contents';
-import { Msg, Session } from './msg';
+import { Msg } from './msg';
+import { Session } from './session';
 import { calcUniqId } from './unique-id';
 import { renderContent } from '../renderers';
 
