@@ -1,3 +1,10 @@
+/** The mall server's answer to `getCloudMsgUser`. */
+export interface CloudMsgUserAnswer {
+  cloudMsgUser?: { userid?: unknown; usersig?: unknown };
+  cloudMsgAccount?: { sdkappid?: unknown; accounttype?: unknown };
+  imUser?: { nickName?: unknown; headimgUrl?: unknown };
+}
+
 /** Chat partner's IM account -> time of the last recorded chat, in milliseconds (number or text). */
 export type ChatTimeList = Record<string, number | string>;
 

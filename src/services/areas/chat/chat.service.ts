@@ -14,13 +14,7 @@ import { getLastC2CHistoryMsgs } from '../../../cloudmsg/recentcontact/recent-co
 import { HttpService } from '../../core/http.service';
 import { NativeService } from '../../core/native.service';
 import { serverCall } from '../../core/server-call';
-
-/** The mall server's answer to `getCloudMsgUser`. */
-export interface CloudMsgUserAnswer {
-  cloudMsgUser?: { userid?: unknown; usersig?: unknown };
-  cloudMsgAccount?: { sdkappid?: unknown; accounttype?: unknown };
-  imUser?: { nickName?: unknown; headimgUrl?: unknown };
-}
+import type { CloudMsgUserAnswer } from './chat.models';
 
 /** Where history lines go: the conversation screen. */
 export interface HistoryTarget {
