@@ -1,6 +1,16 @@
 // No module of the app or of the stand-ins reaches itself again through its imports (type imports
 // included): a circle makes load order matter and hides which file depends on which.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -49,16 +59,30 @@ export function importCircles(files: string[]): string[][] {
   return [...circles.values()];
 }
 
-/** Circles known and not yet broken, each by its files in sorted order. */
-const KNOWN = new Set<string>();
-
 describe('imports', () => {
-  // The IM library (src/cloudmsg) is left out: its message model and engine still lean on each other.
-  it.each(['src/app', 'src/services', 'src/components', 'src/pages', 'dev'])(
-    'of %s/ form no circle',
-    (dir) => {
-      const circles = importCircles(sources(join(ROOT, dir)));
-      expect(circles.filter((c) => !KNOWN.has([...c].sort().join(' ')))).toEqual([]);
-    },
-  );
+  it('of src/ and dev/ form no circle, within a folder or across folders', () => {
+    const files = ['src', 'dev'].flatMap((dir) => sources(join(ROOT, dir)));
+    expect(importCircles(files)).toEqual([]);
+  });
+
+  it('a circle is found across folders and through type imports', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'circles-'));
+    try {
+      const write = (name: string, text: string) => {
+        mkdirSync(dirname(join(dir, name)), { recursive: true });
+        writeFileSync(join(dir, name), text);
+      };
+      write('a/one.ts', "import { two } from '../b/two';\nexport const one = two;\n");
+      write('b/two.ts', "import type { Three } from '../c';\nexport const two = 2;\n");
+      write('c/index.ts', "export type { One as Three } from '../a/one';\n");
+      write('c/free.ts', "import { two } from '../b/two';\n");
+      const circles = importCircles(sources(dir)).map((c) =>
+        c.map((p) => p.split(/[\\/]/).slice(-2).join('/')),
+      );
+      expect(circles).toHaveLength(1);
+      expect([...circles[0]].sort()).toEqual(['a/one.ts', 'b/two.ts', 'c/index.ts']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,44 +1,66 @@
-// The unread counts of the tab shell (local storage "To_Account"): a conversation that has been read
-// loses its entry, so that no badge stays for it.
-export const UNREAD_KEY = 'To_Account';
+// The unread counts of the tab shell (local storage "To_Account"), one peer -> count: the tab shell
+// writes them after its chat login, every screen with a badge watches them, and a conversation
+// that has been read loses its entry, so that no badge stays for it.
+import { computed, signal } from '@angular/core';
+import { StorageKeys } from '../../config/constants';
 
-export function readUnread(): Record<string, number> {
+/**
+ * The counts of a stored map: whole counts above 0, as numbers or as their texts; anything else
+ * (absent, unreadable text, no record, other values) counts nothing.
+ */
+export function unreadCountsOf(text: string | null | undefined): Record<string, number> {
+  if (!text) return {};
+  let map: unknown;
   try {
-    const raw = localStorage.getItem(UNREAD_KEY);
-    if (!raw) return {};
-    const parsed: unknown = JSON.parse(raw);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-    const out: Record<string, number> = {};
-    for (const [peer, count] of Object.entries(parsed as Record<string, unknown>)) {
-      if (typeof count === 'number' && count > 0) out[peer] = count;
-    }
-    return out;
+    map = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (map === null || typeof map !== 'object' || Array.isArray(map)) return {};
+  const out: Record<string, number> = {};
+  for (const [peer, value] of Object.entries(map as Record<string, unknown>)) {
+    const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    if (typeof count === 'number' && Number.isInteger(count) && count > 0) out[peer] = count;
+  }
+  return out;
+}
+
+function stored(): Record<string, number> {
+  try {
+    return unreadCountsOf(localStorage.getItem(StorageKeys.toAccount));
   } catch {
     return {};
   }
 }
 
-const watchers = new Set<(map: Record<string, number>) => void>();
+const counts = signal<Record<string, number>>(stored());
 
-/** Stores a new count (the tab shell's), telling the screens that show badges. */
-export function writeUnread(map: Record<string, number>): void {
-  try {
-    localStorage.setItem(UNREAD_KEY, JSON.stringify(map));
-  } catch {
-    // storage full or refused: the old badges stay until the next count
-  }
-  for (const watcher of watchers) watcher({ ...map });
+/** The counts per peer, as the badges show them. */
+export const unreadCounts = counts.asReadonly();
+
+/** All counts added up: the member centre's badge. */
+export const unreadTotal = computed(() => Object.values(counts()).reduce((sum, n) => sum + n, 0));
+
+/** The counts as stored now (read again, e.g. on a screen's entry). */
+export function readUnread(): Record<string, number> {
+  const now = stored();
+  counts.set(now);
+  return { ...now };
 }
 
-/** Told whenever the map changes (a new count, a read conversation); answers the way to stop. */
-export function watchUnread(watcher: (map: Record<string, number>) => void): () => void {
-  watchers.add(watcher);
-  return () => watchers.delete(watcher);
+/** Stores a new count (the tab shell's); every badge follows. */
+export function writeUnread(map: Record<string, number>): void {
+  try {
+    localStorage.setItem(StorageKeys.toAccount, JSON.stringify(map));
+  } catch {
+    // storage full or refused: the badges show the new count until the app starts again
+  }
+  counts.set(unreadCountsOf(JSON.stringify(map)));
 }
 
 export function forgetUnread(peer: string): void {
   if (!peer) return;
-  const map = readUnread();
+  const map = stored();
   if (!Object.hasOwn(map, peer)) return;
   delete map[peer];
   writeUnread(map);
@@ -47,9 +69,9 @@ export function forgetUnread(peer: string): void {
 /** Another member's login: no badge of the one before stays. */
 export function clearUnread(): void {
   try {
-    localStorage.removeItem(UNREAD_KEY);
+    localStorage.removeItem(StorageKeys.toAccount);
   } catch {
     // storage refused: the next count writes the map anew
   }
-  for (const watcher of watchers) watcher({});
+  counts.set({});
 }

@@ -1,12 +1,22 @@
 // The hidden message flow of the conversation screen: one entry per message of the open
 // conversation, built with DOM calls from escaped values; no element carries an inline handler.
-import { parlo, type Custom, type Face, type File, type Images, type Location, type Msg } from '../parlo';
+import {
+  parlo,
+  type Custom,
+  type Face,
+  type File,
+  type Images,
+  type Location,
+  type Msg,
+  type Sound,
+} from '../parlo';
+import { renderFile, renderSound } from '../parlo/renderers';
 import type { GroupTip } from '../parlo/model/group-tip';
+import { groupTipText, type GroupTipWording } from '../parlo/group-tip-text';
 import { escapeAttr, facePicture, httpAddress } from '../common/display-text';
 import { ChatGlueState, messageFlow } from '../common/glue-state';
 import { loginInfo } from '../common/login-identity';
 
-export const GROUP_TIP_MAX_USER_COUNT = 10;
 const FLOW_SCROLL_DELAY_MS = 300;
 
 /** Element text as the flow writes it: markup characters escaped, blanks and line breaks kept. */
@@ -34,12 +44,12 @@ export function convertImageMsgToHtml(content: Images, imageName = ''): string {
   );
 }
 
-export function convertSoundMsgToHtml(content: { toHtml(): string }): string {
-  return content.toHtml();
+export function convertSoundMsgToHtml(content: Sound): string {
+  return renderSound(content);
 }
 
 export function convertFileMsgToHtml(content: File): string {
-  return content.toHtml();
+  return renderFile(content);
 }
 
 export function convertLocationMsgToHtml(content: Location): string {
@@ -50,75 +60,15 @@ export function convertCustomMsgToHtml(content: Custom): string {
   return `data=${content.getData()}, desc=${content.getDesc()}, ext=${content.getExt()}`;
 }
 
-function userList(ids: readonly string[]): string {
-  let text = '';
-  for (let i = 0; i < ids.length; i++) {
-    text += ids[i] + ',';
-    if (i === GROUP_TIP_MAX_USER_COUNT - 1 && ids.length > GROUP_TIP_MAX_USER_COUNT) {
-      return text + `等${ids.length}人`;
-    }
-  }
-  return text;
-}
-
-const INFO_LABEL: Readonly<Record<number, string>> = {
-  1: '群头像为',
-  2: '群名称为',
-  3: '群主为',
-  4: '群公告为',
-  5: '群简介为',
+const FLOW_TIP: GroupTipWording = {
+  escape: String,
+  head: '',
+  join: (_op, accounts, memberNum) => accounts.replace(/,$/, '') + '加入该群，当前群成员数：' + memberNum,
+  quit: (op, memberNum) => op + '离开该群，当前群成员数：' + memberNum,
 };
 
 export function convertGroupTipMsgToHtml(content: GroupTip): string {
-  const op = content.getOpUserId();
-  const type = content.getOpType();
-  switch (type) {
-    case parlo.GROUP_TIP_TYPE.JOIN:
-      return (
-        userList(content.getUserIdList()).replace(/,$/, '') +
-        '加入该群，当前群成员数：' +
-        String(content.getGroupMemberNum())
-      );
-    case parlo.GROUP_TIP_TYPE.QUIT:
-      return op + '离开该群，当前群成员数：' + String(content.getGroupMemberNum());
-    case parlo.GROUP_TIP_TYPE.KICK:
-      return op + '将' + userList(content.getUserIdList()) + '踢出该群';
-    case parlo.GROUP_TIP_TYPE.SET_ADMIN:
-      return op + '将' + userList(content.getUserIdList()) + '设为管理员';
-    case parlo.GROUP_TIP_TYPE.CANCEL_ADMIN:
-      return op + '取消' + userList(content.getUserIdList()) + '的管理员资格';
-    case parlo.GROUP_TIP_TYPE.MODIFY_GROUP_INFO:
-      return (
-        op +
-        '修改了群资料：' +
-        content
-          .getGroupInfoList()
-          .map((info) => {
-            const label = INFO_LABEL[info.getType()];
-            return label
-              ? `${label}${info.getValue()}; `
-              : `未知信息为:type=${info.getType()},value=${info.getValue()}; `;
-          })
-          .join('')
-      );
-    case parlo.GROUP_TIP_TYPE.MODIFY_MEMBER_INFO: {
-      let text = op + '修改了群成员资料:';
-      const members = content.getMemberInfoList();
-      for (let i = 0; i < members.length; i++) {
-        const shutup = members[i].getShutupTime();
-        text += members[i].getUserId() + ': ';
-        if (shutup === undefined || shutup === null) text += ' shutupTime为空';
-        else if (shutup === 0) text += '取消禁言; ';
-        else text += `禁言${shutup}秒; `;
-        if (i === GROUP_TIP_MAX_USER_COUNT - 1 && members.length > GROUP_TIP_MAX_USER_COUNT) {
-          return text + `等${members.length}人`;
-        }
-      }
-      return text;
-    }
-    default:
-      return '未知群提示消息类型：type=' + String(type);
-  }
+  return groupTipText(content, FLOW_TIP);
 }
 
 /** The markup of all elements of a message, in order. */
@@ -146,7 +96,7 @@ export function convertMsgtoHtml(msg: Msg): string {
         break;
       }
       case parlo.MSG_ELEMENT_TYPE.SOUND:
-        html += convertSoundMsgToHtml(content);
+        html += convertSoundMsgToHtml(content as Sound);
         break;
       case parlo.MSG_ELEMENT_TYPE.FILE:
         html += convertFileMsgToHtml(content as File);

@@ -33,7 +33,12 @@ export function convertC2cMsg(wire: WireC2cMsg, options: ConvertOptions): Msg {
     wire.From_Account,
   );
   for (const item of wire.MsgBody) {
-    const elem = convertElem(item, wire.From_Account, wire.To_Account, options.dropTypingNotice);
+    const elem = convertElem(item, {
+      from: wire.From_Account,
+      to: wire.To_Account,
+      chatType: 'C2C',
+      dropTypingNotice: options.dropTypingNotice,
+    });
     if (elem) msg.addElem(elem);
   }
   return msg;

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Resources, getFileDownUrl, getFileDownUrlV2, getSoundDownUrl, onDownFile, ticket } from './download';
 import { login } from './login';
+import { File, Sound, Text } from './model/contents';
 import { configure } from './settings';
+import { convertElem, type ElemOrigin } from './wire';
 import { FakeTransport, freshLibrary, IDENTITY } from './testing/fake-transport';
 
 describe('download addresses', () => {
@@ -100,5 +102,73 @@ describe('download addresses', () => {
       ['v2', 'https://dl.test/v2'],
       ['v3', undefined],
     ]);
+  });
+
+  describe('where received sounds and files get their addresses', () => {
+    const origin = (chatType: ElemOrigin['chatType']): ElemOrigin => ({
+      from: 'bob',
+      to: 'me',
+      chatType,
+      dropTypingNotice: false,
+    });
+    const file = { MsgType: 'TIMFileElem', MsgContent: { UUID: 'f1', FileName: 'a.txt', FileSize: 3 } };
+    const sound = { MsgType: 'TIMSoundElem', MsgContent: { UUID: 's1', Second: 2, Size: 9 } };
+    const flagged = (elem: typeof file | typeof sound) => ({
+      ...elem,
+      MsgContent: { ...elem.MsgContent, Download_Flag: 2 },
+    });
+
+    it('a content made on its own is plain data: no address, no request', () => {
+      const made = [
+        new Sound('s1', 1, 1, 'bob', 'me', 2, 'C2C'),
+        new File('f1', 'a', 1, 'bob', 'me', undefined, 'C2C'),
+      ];
+      expect(made.map((c) => c.downUrl)).toEqual([undefined, undefined]);
+      expect(fake.of('apply_download')).toHaveLength(0);
+      expect(Resources.downloadMap).toEqual({});
+    });
+
+    it.each(['C2C', 'GROUP'] as const)(
+      'a %s element without a download flag gets its direct address at once',
+      (chatType) => {
+        const [f, s] = [file, sound].map((e) => convertElem(e, origin(chatType))!.content as File | Sound);
+        expect(f.downUrl).toContain('&fileid=f1&filetype=2107&openid=bob&ver=0&filename=a.txt');
+        expect(s.downUrl).toContain('&fileid=s1&filetype=2106&openid=bob&ver=0');
+        expect(Resources.downloadMap['uuid_f1']).toBe(f.downUrl);
+        expect(fake.of('apply_download')).toHaveLength(0);
+      },
+    );
+
+    it.each([
+      ['C2C', 2, undefined],
+      // a group's file gets its direct address recorded before the applied one arrives
+      ['GROUP', 1, expect.stringContaining('&fileid=f1&')],
+    ] as const)('a flagged %s element is applied for with busi_id %i', async (chatType, busiId, early) => {
+      fake.on('apply_download', {
+        ActionStatus: 'OK',
+        ErrorCode: 0,
+        error_code: 0,
+        response_info: { url: 'https://dl/x' },
+      });
+      const [f, s] = [flagged(file), flagged(sound)].map(
+        (e) => convertElem(e, origin(chatType))!.content as File | Sound,
+      );
+      expect([f.downUrl, s.downUrl]).toEqual([undefined, undefined]);
+      expect(Resources.downloadMap['uuid_f1']).toEqual(early);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake.of('apply_download').map((c) => c.body['request_info'])).toEqual([
+        [expect.objectContaining({ uuid: 'f1', busi_id: busiId, type: 2, download_flag: 2 })],
+        [expect.objectContaining({ uuid: 's1', busi_id: busiId, type: 4, download_flag: 2 })],
+      ]);
+      expect(Resources.downloadMap['uuid_f1']).toBe('https://dl/x');
+    });
+
+    it.each([
+      ['C2C', '[文件消息下载地址解析出错]'],
+      ['GROUP', '[文件消息]地址解析出错'],
+    ] as const)('a %s file element without content reads %s', (chatType, shown) => {
+      const elem = convertElem({ MsgType: 'TIMFileElem' }, origin(chatType))!;
+      expect([elem.type, (elem.content as Text).text]).toEqual(['TIMTextElem', shown]);
+    });
   });
 });

@@ -1,8 +1,9 @@
 import { ActionResult, Callback, isRecord, wireInt } from './action-result';
-import { DOWNLOAD_FILE, DOWNLOAD_FILE_TYPE } from './constants';
+import { DOWNLOAD_FILE, DOWNLOAD_FILE_TYPE, UPLOAD_RES_TYPE } from './constants';
 import { ConnManager } from './conn-manager';
 import { createRandom, ctx, isLogin, lib, unixtime } from './context';
 import { Log } from './log';
+import type { File, Sound } from './model/contents';
 import { registerSecret } from './redact';
 import { settings } from './settings';
 import { Tool } from './tool';
@@ -167,6 +168,40 @@ export function getFileDownUrlV2(
       () => Log.error('获取下载地址失败'),
     );
   });
+}
+
+/** With a download flag the address is applied for (it arrives in the map); without one it is built at once. */
+function resolveStored(
+  content: Sound | File,
+  fileName: string | undefined,
+  resType: number,
+  direct: () => string | null,
+): void {
+  if (content.downFlag !== undefined && content.downFlag !== null) {
+    getFileDownUrlV2(
+      content.uuid,
+      content.senderId,
+      fileName,
+      content.downFlag,
+      content.receiverId,
+      content.busiId,
+      resType,
+    );
+  } else {
+    content.downUrl = direct();
+  }
+}
+
+export function resolveSoundUrl(sound: Sound): void {
+  resolveStored(sound, undefined, UPLOAD_RES_TYPE.SOUND, () =>
+    getSoundDownUrl(sound.uuid, sound.senderId, sound.second),
+  );
+}
+
+export function resolveFileUrl(file: File): void {
+  resolveStored(file, file.name, UPLOAD_RES_TYPE.FILE, () =>
+    getFileDownUrl(file.uuid, file.senderId, file.name),
+  );
 }
 
 /** Opens the recorded address outside the app; only http and https addresses are opened. */

@@ -8,6 +8,7 @@ import type { ActionResult } from './action-result';
 import type { C2CHistoryResult } from './history';
 import type { Msg } from './model/msg';
 import type { Parlo } from './parlo';
+import { renderMsg } from './renderers';
 
 interface Client {
   parlo: Parlo;
@@ -204,7 +205,7 @@ describe('two clients through the stand-in IM service', () => {
     // what arrived is what was sent, element by element
     const text = got(shop, m1).elems[0].content as { text: string };
     expect(text.text).toBe("你好 &lt;b onclick=&quot;x()&quot;&gt;店家&lt;/b&gt; & 'quote'");
-    expect(got(shop, m1).toHtml()).not.toContain('<b');
+    expect(renderMsg(got(shop, m1))).not.toContain('<b');
     const face = got(member, s1).elems[0];
     expect(face.type).toBe('TIMFaceElem');
     expect(got(member, s1).elems[1].content).toMatchObject({ text: ' 欢迎 [生日蛋糕]' });

@@ -6,6 +6,7 @@ import { startImService, type ImAccountCredentials, type ImServiceHandle } from 
 import type { ActionResult } from './action-result';
 import type { Msg } from './model/msg';
 import type { Parlo } from './parlo';
+import { renderElem } from './renderers';
 
 interface Client {
   parlo: Parlo;
@@ -90,7 +91,7 @@ function groupText(from: Client, groupId: string, text: string): Msg {
   return msg;
 }
 
-const textOf = (m: Msg) => m.elems.map((e) => e.toHtml()).join('');
+const textOf = (m: Msg) => m.elems.map(renderElem).join('');
 const groupTexts = (c: Client, groupId: string) =>
   c.received.filter((m) => m.sess.id() === groupId && m.subType === 0).map(textOf);
 

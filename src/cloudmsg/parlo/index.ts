@@ -11,3 +11,4 @@ export { Msg } from './model/msg';
 export { Session } from './model/session';
 export { Elem } from './model/elem';
 export { Custom, Face, File, Image, Images, Location, Sound, Text } from './model/contents';
+export { renderContent, renderElem, renderMsg } from './renderers';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Resources } from './download';
 import { Custom, Face, File, Image, Images, Location, Sound, Text } from './model/contents';
-import { Elem } from './model/elem';
+import { Elem, type ElemContent } from './model/elem';
 import { GroupInfo, GroupTip, MemberInfo } from './model/group-tip';
 import { Msg } from './model/msg';
 import { Session } from './model/session';
-import { rendererHandlers } from './renderers';
+import { renderContent, rendererHandlers, renderMsg } from './renderers';
 import { configure } from './settings';
 import { freshLibrary } from './testing/fake-transport';
 
@@ -28,7 +28,7 @@ describe('message renderers', () => {
     document.body.innerHTML = '';
   });
 
-  const html: { name: string; make: () => { toHtml(): string }; is: string }[] = [
+  const html: { name: string; make: () => ElemContent; is: string }[] = [
     { name: 'text', make: () => new Text('a<b>'), is: 'a&lt;b&gt;' },
     {
       name: 'known face',
@@ -54,7 +54,7 @@ describe('message renderers', () => {
       is: "<a href='#' data-parlo-file='f1' title='点击下载文件'><i class='glyphicon glyphicon-file'>&nbsp;a.txt(2KB)</i></a>",
     },
   ];
-  it.each(html)('$name', (c) => expect(c.make().toHtml()).toBe(c.is));
+  it.each(html)('$name', (c) => expect(renderContent(c.make())).toBe(c.is));
 
   it.each([
     [1023, '(1023Byte)'],
@@ -62,7 +62,7 @@ describe('message renderers', () => {
     [1536, '(2KB)'],
     [2559, '(2KB)'],
   ])('a file of %i bytes shows %s', (size, shown) => {
-    expect(new File('f', 'n', size, 'a', 'b', undefined, 'C2C').toHtml()).toContain(shown);
+    expect(renderContent(new File('f', 'n', size, 'a', 'b', undefined, 'C2C'))).toContain(shown);
   });
 
   it('a message joins its elements without separator', () => {
@@ -70,7 +70,7 @@ describe('message renderers', () => {
     msg.addText(new Text('a'));
     msg.addFace(new Face(0, '[?]'));
     msg.addElem(new Elem('TIMGroupTipElem', tip(2)));
-    expect(msg.toHtml()).toBe('a[?][群提示消息]op主动退出该群');
+    expect(renderMsg(msg)).toBe('a[?][群提示消息]op主动退出该群');
   });
 
   it('markup from a peer never becomes live: no inline handler, no script address, every value escaped', () => {
@@ -83,7 +83,7 @@ describe('message renderers', () => {
       tip(1, [EVIL], EVIL),
     ];
     for (const piece of pieces) {
-      const markup = piece.toHtml();
+      const markup = renderContent(piece);
       const host = document.createElement('div');
       host.innerHTML = markup;
       const all = [host, ...host.querySelectorAll('*')];
@@ -110,10 +110,10 @@ describe('message renderers', () => {
         downUrl: 'https://a/s.mp3',
       });
       document.body.innerHTML =
-        images('u1', { 3: 'https://p/s' }).toHtml() +
-        new File('f1', 'a.txt', 3, 'bob', 'me', undefined, 'C2C').toHtml() +
-        sound.toHtml();
-      // the file element records its own (empty) address when made; a later one is applied
+        renderContent(images('u1', { 3: 'https://p/s' })) +
+        renderContent(new File('f1', 'a.txt', 3, 'bob', 'me', undefined, 'C2C')) +
+        renderContent(sound);
+      // the file's address arrives in the map after its markup is made
       Resources.downloadMap['uuid_f1'] = 'https://dl/f1';
       (document.querySelector('img') as HTMLElement).click();
       expect(clicked).toHaveBeenCalledWith(document.querySelector('img'));
@@ -158,14 +158,14 @@ describe('message renderers', () => {
         is: '[群提示消息]&lt;i&gt;将&lt;b&gt;,踢出该群',
       },
     ];
-    it.each(cases)('$name', (c) => expect(c.tip.toHtml()).toBe(c.is));
+    it.each(cases)('$name', (c) => expect(renderContent(c.tip)).toBe(c.is));
 
     it('group information, in order, with unknown types named', () => {
       const t = tip(6);
       t.addGroupInfo(new GroupInfo(2, 'New'));
       t.addGroupInfo(new GroupInfo(4, '<notice>'));
       t.addGroupInfo(new GroupInfo(9, 'v'));
-      expect(t.toHtml()).toBe(
+      expect(renderContent(t)).toBe(
         '[群提示消息]op修改了群资料：群名称为New; 群公告为&lt;notice&gt;; 未知信息为:type=9,value=v; ',
       );
     });
@@ -174,16 +174,16 @@ describe('message renderers', () => {
       const t = tip(7);
       t.addMemberInfo(new MemberInfo('u1', 0));
       t.addMemberInfo(new MemberInfo('u2', 60));
-      expect(t.toHtml()).toBe('[群提示消息]op修改了群成员资料:u1: 取消禁言; u2: 禁言60秒; ');
+      expect(renderContent(t)).toBe('[群提示消息]op修改了群成员资料:u1: 取消禁言; u2: 禁言60秒; ');
       const big = tip(7);
       for (const id of many(12)) big.addMemberInfo(new MemberInfo(id, 5));
       big.addMemberInfo(new MemberInfo('last'));
-      const text = big.toHtml();
+      const text = renderContent(big);
       expect(text.endsWith('u10: 禁言5秒; 等13人')).toBe(true);
       expect(text).not.toContain('u11');
       const unset = tip(7);
       unset.addMemberInfo(new MemberInfo('x'));
-      expect(unset.toHtml()).toBe('[群提示消息]op修改了群成员资料:x:  shutupTime为空');
+      expect(renderContent(unset)).toBe('[群提示消息]op修改了群成员资料:x:  shutupTime为空');
     });
   });
 });

@@ -3,11 +3,14 @@
 // added in code, on the document, for every piece of markup rendered here.
 import { escapeHtml, safeHttpUrl } from './markup';
 import { onDownFile } from './download';
+import { emotionIndex, emotions } from './emotions';
 import { Log } from './log';
 import { Tool } from './tool';
+import { Custom, Face, File, Images, Location, Sound, Text } from './model/contents';
+import { Elem, type ElemContent } from './model/elem';
+import type { Msg } from './model/msg';
+import { groupTipText, type GroupTipWording } from './group-tip-text';
 import type { GroupTip } from './model/group-tip';
-
-export const GROUP_TIP_MAX_USER_COUNT = 10;
 
 interface ImagesLike {
   UUID: string;
@@ -105,71 +108,67 @@ export function renderFile(file: { uuid: string; name: string; size: number }): 
   );
 }
 
-const INFO_LABEL: Readonly<Record<number, string>> = {
-  1: '群头像为',
-  2: '群名称为',
-  3: '群主为',
-  4: '群公告为',
-  5: '群简介为',
+const TIP_MARKUP: GroupTipWording = {
+  escape: escapeHtml,
+  head: '[群提示消息]',
+  join: (op, accounts) => `${op}邀请了${accounts}加入该群`,
+  quit: (op) => `${op}主动退出该群`,
+  withoutType: () => {
+    Log.info('消息已读同步');
+    return '[群提示消息]';
+  },
 };
-
-function accountList(ids: readonly string[]): string {
-  let text = '';
-  for (let i = 0; i < ids.length; i++) {
-    text += escapeHtml(ids[i]) + ',';
-    if (i === GROUP_TIP_MAX_USER_COUNT - 1 && ids.length > GROUP_TIP_MAX_USER_COUNT) {
-      text += `等${ids.length}人`;
-      break;
-    }
-  }
-  return text;
-}
 
 /** The tip text of a group tip, every account and value escaped. */
 export function renderGroupTip(tip: GroupTip): string {
-  const op = escapeHtml(tip.opUserId);
-  const head = '[群提示消息]';
-  switch (tip.opType) {
-    case 1:
-      return `${head}${op}邀请了${accountList(tip.userIdList)}加入该群`;
-    case 2:
-      return `${head}${op}主动退出该群`;
-    case 3:
-      return `${head}${op}将${accountList(tip.userIdList)}踢出该群`;
-    case 4:
-      return `${head}${op}将${accountList(tip.userIdList)}设为管理员`;
-    case 5:
-      return `${head}${op}取消${accountList(tip.userIdList)}的管理员资格`;
-    case 6: {
-      let text = `${head}${op}修改了群资料：`;
-      for (const info of tip.groupInfoList) {
-        const label = INFO_LABEL[info.type];
-        text += label
-          ? `${label}${escapeHtml(info.value)}; `
-          : `未知信息为:type=${escapeHtml(info.type)},value=${escapeHtml(info.value)}; `;
-      }
-      return text;
-    }
-    case 7: {
-      let text = `${head}${op}修改了群成员资料:`;
-      const members = tip.memberInfoList;
-      for (let i = 0; i < members.length; i++) {
-        const m = members[i];
-        text += `${escapeHtml(m.userId)}: `;
-        if (m.shutupTime === undefined || m.shutupTime === null) text += ' shutupTime为空';
-        else if (m.shutupTime === 0) text += '取消禁言; ';
-        else text += `禁言${escapeHtml(m.shutupTime)}秒; `;
-        if (i === GROUP_TIP_MAX_USER_COUNT - 1 && members.length > GROUP_TIP_MAX_USER_COUNT) {
-          text += `等${members.length}人`;
-          break;
-        }
-      }
-      return text;
-    }
-    case undefined:
-      Log.info('消息已读同步');
-      return head;
-    default:
-      return `${head}未知群提示消息类型：type=${escapeHtml(tip.opType)}`;
-  }
+  return groupTipText(tip, TIP_MARKUP);
+}
+
+export function renderFace(face: Face): string {
+  const position = emotionIndex(face.data);
+  if (position === undefined) return escapeHtml(face.data);
+  return `<img src='${escapeHtml(emotions[position][1])}'/>`;
+}
+
+export function renderLocation(location: Location): string {
+  return `经度=${escapeHtml(location.longitude)},纬度=${escapeHtml(location.latitude)},描述=${escapeHtml(location.desc)}`;
+}
+
+/** Text as it stands (it is filtered when made); every other value escaped. */
+const BY_TYPE: Readonly<Record<string, (content: never) => string>> = {
+  TIMTextElem: (text: Text) => text.text,
+  TIMFaceElem: renderFace,
+  TIMImageElem: renderImages,
+  TIMSoundElem: renderSound,
+  TIMFileElem: renderFile,
+  TIMLocationElem: renderLocation,
+  TIMCustomElem: (custom: Custom) => escapeHtml(custom.data),
+  TIMGroupTipElem: renderGroupTip,
+};
+
+/** The markup of one element, chosen by its type (contents are plain records). */
+export function renderElem(elem: Elem): string {
+  const render = BY_TYPE[elem.type] as ((content: ElemContent) => string) | undefined;
+  return render ? render(elem.content) : '';
+}
+
+const TYPE_OF_CLASS: readonly [abstract new (...args: never[]) => object, string][] = [
+  [Text, 'TIMTextElem'],
+  [Face, 'TIMFaceElem'],
+  [Images, 'TIMImageElem'],
+  [Sound, 'TIMSoundElem'],
+  [File, 'TIMFileElem'],
+  [Location, 'TIMLocationElem'],
+  [Custom, 'TIMCustomElem'],
+];
+
+/** The markup of a content on its own, its element type told by its class. */
+export function renderContent(content: ElemContent): string {
+  const type = TYPE_OF_CLASS.find(([kind]) => content instanceof kind)?.[1] ?? 'TIMGroupTipElem';
+  return renderElem(new Elem(type, content));
+}
+
+/** The markup of a whole message, its elements in order. */
+export function renderMsg(msg: Msg): string {
+  return msg.elems.map(renderElem).join('');
 }

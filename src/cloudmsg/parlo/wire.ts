@@ -1,6 +1,7 @@
 // Wire form of one-to-one messages and their elements, read defensively: the service and the
 // peers are outside the client, so anything unreadable is logged and skipped.
 import { isRecord, wireInt, wireText } from './action-result';
+import { getFileDownUrl, resolveFileUrl, resolveSoundUrl } from './download';
 import { Log } from './log';
 import { Custom, Face, File, Image, Images, Location, Sound, Text } from './model/contents';
 import { Elem } from './model/elem';
@@ -80,6 +81,7 @@ const num = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 const text = (value: unknown): string => wireText(value) ?? '';
+const uuid = (content: Record<string, unknown>): string => text(content['UUID']);
 
 /** A custom element whose data says the peer is typing. */
 export function isTypingNotice(data: unknown): boolean {
@@ -92,40 +94,47 @@ export function isTypingNotice(data: unknown): boolean {
   }
 }
 
+/** Who sent an element to whom, in which kind of conversation. */
+export interface ElemOrigin {
+  from: string;
+  to: string;
+  chatType: 'C2C' | 'GROUP';
+  /** Typing notices are dropped on the one-to-one road; a group keeps every custom element. */
+  dropTypingNotice: boolean;
+}
+
+/** The text element that stands for a file element without content, as each conversation words it. */
+const FILE_WITHOUT_CONTENT: Readonly<Record<ElemOrigin['chatType'], string>> = {
+  C2C: '[文件消息下载地址解析出错]',
+  GROUP: '[文件消息]地址解析出错',
+};
+
 /**
- * One received element as an Elem; null for a typing notice that the road drops,
- * undefined for an element that cannot be read.
+ * One received element as an Elem, its download address asked for or built; null for a typing
+ * notice that the road drops, undefined for an element that cannot be read.
  */
-export function convertElem(
-  wire: WireElem,
-  from: string,
-  to: string,
-  dropTypingNotice: boolean,
-): Elem | null | undefined {
+export function convertElem(wire: WireElem, origin: ElemOrigin): Elem | null | undefined {
+  const { from, to, chatType } = origin;
   const type = wire.MsgType;
   const c = wire.MsgContent;
+  const flag = c?.['Download_Flag'];
   switch (type) {
-    case 'TIMSoundElem':
+    case 'TIMSoundElem': {
       if (!c) return new Elem('TIMTextElem', new Text('[语音消息]下载地址解析出错'));
-      return new Elem(
-        'TIMSoundElem',
-        new Sound(text(c['UUID']), num(c['Second']), num(c['Size']), from, to, c['Download_Flag'], 'C2C'),
-      );
+      const sound = new Sound(uuid(c), num(c['Second']), num(c['Size']), from, to, flag, chatType);
+      resolveSoundUrl(sound);
+      return new Elem('TIMSoundElem', sound);
+    }
     case 'TIMFileElem':
-    case 'TIMFileElem ':
-      if (!c) return new Elem('TIMTextElem', new Text('[文件消息下载地址解析出错]'));
-      return new Elem(
-        'TIMFileElem',
-        new File(
-          text(c['UUID']),
-          text(c['FileName']),
-          num(c['FileSize']),
-          from,
-          to,
-          c['Download_Flag'],
-          'C2C',
-        ),
-      );
+    case 'TIMFileElem ': {
+      if (!c) return new Elem('TIMTextElem', new Text(FILE_WITHOUT_CONTENT[chatType]));
+      const name = text(c['FileName']);
+      // a group's file gets its direct address recorded first, also when it is then applied for
+      if (chatType === 'GROUP') getFileDownUrl(uuid(c), from, name);
+      const file = new File(uuid(c), name, num(c['FileSize']), from, to, flag, chatType);
+      resolveFileUrl(file);
+      return new Elem('TIMFileElem', file);
+    }
   }
   const known = ['TIMTextElem', 'TIMFaceElem', 'TIMImageElem', 'TIMLocationElem', 'TIMCustomElem'];
   if (!known.includes(type)) return new Elem('TIMTextElem', new Text('web端暂不支持' + type + '消息'));
@@ -156,7 +165,7 @@ export function convertElem(
     case 'TIMLocationElem':
       return new Elem(type, new Location(num(c['Longitude']), num(c['Latitude']), text(c['Desc'])));
     default:
-      if (dropTypingNotice && isTypingNotice(c['Data'])) return null;
+      if (origin.dropTypingNotice && isTypingNotice(c['Data'])) return null;
       return new Elem(type, new Custom(text(c['Data']), text(c['Desc']), text(c['Ext'])));
   }
 }

@@ -2,7 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../app/navigation/nav.service';
 import { setChatNotifier } from '../../cloudmsg/common/notifier';
-import { forgetUnread } from '../../cloudmsg/common/unread-map';
+import { forgetUnread, writeUnread } from '../../cloudmsg/common/unread-map';
 import { glueFixture } from '../../cloudmsg/glue-testing/glue-fixture';
 import { parloLogin } from '../../cloudmsg/login/login-info';
 import { ChatService } from '../../services/areas/chat/chat.service';
@@ -70,6 +70,15 @@ describe('ChatPage', () => {
     page.ionViewWillEnter();
     forgetUnread('A');
     expect(page.unReadMsg()).toEqual({ B: 1 });
+  });
+
+  it('a count the tab shell writes while the page is open shows at once, text counts included', () => {
+    localStorage.setItem('To_Account', JSON.stringify({ A: '2' }));
+    const page = make();
+    page.ionViewWillEnter();
+    expect(page.unReadMsg()).toEqual({ A: 2 });
+    writeUnread({ A: 2, C: 4 });
+    expect(page.unReadMsg()).toEqual({ A: 2, C: 4 });
   });
 
   it('a row opens the conversation with the contact at once', () => {

@@ -1,29 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
-import { readUnread, watchUnread } from '../../cloudmsg/common/unread-map';
-import {
-  contactRecords,
-  getRecentContactList,
-  type SessionItem,
-} from '../../cloudmsg/recentcontact/recent-contacts';
+import { readUnread, unreadCounts } from '../../cloudmsg/common/unread-map';
+import { getRecentContactList, type SessionItem } from '../../cloudmsg/recentcontact/recent-contacts';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { ApiPaths } from '../../config/api-paths';
 import { getFormatDateByLong } from '../../services/core/date-text';
+import { ChatContactsService } from '../../services/areas/chat/chat-contacts.service';
+import type { ChatTimeList, RecentContact } from '../../services/areas/chat/chat.models';
 import { ChatService } from '../../services/areas/chat/chat.service';
-import { HttpService } from '../../services/core/http.service';
-import { NativeService } from '../../services/core/native.service';
-
-/** One row as the mall server makes it from a recent conversation. */
-export interface RecentContact {
-  To_Account: string;
-  headimgUrl?: string;
-  nickName?: string;
-  MsgShow?: string;
-  MsgTimeStamp?: number | string;
-}
 
 /** The time of a row's last message, local "MM-dd hh:mm:ss"; empty without one. */
 export function contactTime(stamp: unknown): string {
@@ -41,24 +27,21 @@ export function contactTime(stamp: unknown): string {
   styleUrl: './chat.page.scss',
 })
 export class ChatPage implements OnInit {
-  private readonly http = inject(HttpService);
-  private readonly native = inject(NativeService);
   private readonly nav = inject(NavService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly chat = inject(ChatService);
+  private readonly contacts = inject(ChatContactsService);
 
   readonly title = '最近联系人';
   readonly chats = signal<RecentContact[]>([]);
   /** the contacts have been read and there are none */
   readonly empty = signal(false);
-  readonly unReadMsg = signal<Record<string, number>>({});
+  /** the badges: a conversation read from here loses its own at once */
+  readonly unReadMsg = unreadCounts;
   /** the recorded chat times; kept, not shown */
-  chatTimeList: Record<string, number | string> = {};
+  chatTimeList: ChatTimeList = {};
   protected readonly contactTime = contactTime;
 
   ngOnInit(): void {
-    // a conversation read from here loses its badge at once
-    this.destroyRef.onDestroy(watchUnread((map) => this.unReadMsg.set(map)));
     this.loadChatTimes();
     this.loadContacts();
   }
@@ -78,7 +61,7 @@ export class ChatPage implements OnInit {
   /** Every entry: the badges as the tab shell counted them, without the conversations read since. */
   ionViewWillEnter(): void {
     document.title = this.title;
-    this.unReadMsg.set(readUnread());
+    readUnread();
   }
 
   viewMessages(account: string, pic: string | undefined, name: string | undefined): void {
@@ -89,39 +72,16 @@ export class ChatPage implements OnInit {
   }
 
   private loadChatTimes(): void {
-    this.http
-      .sendHttpPostWithServerHeader<Record<string, number | string>>(ApiPaths.authGetChatTime, {})
-      .then(
-        (answer) => {
-          this.native.hideLoading();
-          if (answer?.success) this.chatTimeList = answer.obj ?? {};
-        },
-        (err: unknown) => {
-          this.native.hideLoading();
-          this.native.httpErrorAlert(err, '');
-        },
-      );
+    void this.contacts.chatTimes().then((times) => {
+      if (times) this.chatTimeList = times;
+    });
   }
 
   private loadRows(items: SessionItem[]): void {
-    this.native.showLoading('加载中...');
-    this.http
-      .sendHttpPostWithServerHeader<unknown>(ApiPaths.getRecentContactList, {
-        jsonStr: JSON.stringify(items),
-      })
-      .then(
-        (answer) => {
-          this.native.hideLoading();
-          if (answer?.success) {
-            const rows = contactRecords<RecentContact>(answer.obj);
-            this.chats.set(rows);
-            this.empty.set(rows.length === 0);
-          } else this.native.alert(answer?.msg);
-        },
-        (err: unknown) => {
-          this.native.hideLoading();
-          this.native.httpErrorAlert(err, '');
-        },
-      );
+    void this.contacts.contactRows(items).then((rows) => {
+      if (!rows) return;
+      this.chats.set(rows);
+      this.empty.set(rows.length === 0);
+    });
   }
 }

@@ -17,10 +17,9 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { cartOutline, gridOutline, homeOutline, personOutline } from 'ionicons/icons';
-import { ApiPaths } from '../../config/api-paths';
 import { AppTypeHolder } from '../../config/app-config';
+import { ChatContactsService } from '../../services/areas/chat/chat-contacts.service';
 import { ChatService } from '../../services/areas/chat/chat.service';
-import { HttpService } from '../../services/core/http.service';
 import { JPushService } from '../../services/platform/jpush.service';
 import { NativeService } from '../../services/core/native.service';
 import { SessionStore } from '../../services/core/session-store';
@@ -112,11 +111,11 @@ export class DefaultPage implements OnInit, TabHost {
   readonly params = input<DefaultPageParams>({});
 
   private readonly nav = inject(NavService);
-  private readonly http = inject(HttpService);
   private readonly native = inject(NativeService);
   private readonly jpush = inject(JPushService);
   private readonly chat = inject(ChatService);
   private readonly session = inject(SessionStore);
+  private readonly contacts = inject(ChatContactsService);
   private readonly events = inject(EventsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tabs = viewChild.required(IonTabs);
@@ -148,7 +147,7 @@ export class DefaultPage implements OnInit, TabHost {
   ngOnInit(): void {
     this.type = this.params()?.type;
     this.setPushAlias();
-    this.loadChatTimes();
+    void this.loadChatTimes();
     this.listenToKeyboard();
     const timer = setTimeout(() => void this.route(), ROUTE_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(timer));
@@ -229,20 +228,11 @@ export class DefaultPage implements OnInit, TabHost {
     void this.jpush.setAlias(this.session.buyerId, 1).catch(() => undefined);
   }
 
-  private loadChatTimes(): void {
-    this.http.sendHttpPostWithServerHeader<ChatTimeList>(ApiPaths.authGetChatTime, {}).then(
-      (answer) => {
-        this.native.hideLoading();
-        if (!answer || !answer.success) return;
-        const chatTimes = answer.obj ?? {};
-        this.chatTimeList.set(chatTimes);
-        this.chat.chatLogin(() => this.countUnread(chatTimes));
-      },
-      (err: unknown) => {
-        this.native.hideLoading();
-        this.native.httpErrorAlert(err, '');
-      },
-    );
+  private async loadChatTimes(): Promise<void> {
+    const chatTimes = await this.contacts.chatTimes();
+    if (!chatTimes) return;
+    this.chatTimeList.set(chatTimes);
+    this.chat.chatLogin(() => this.countUnread(chatTimes));
   }
 
   /**

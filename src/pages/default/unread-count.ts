@@ -1,7 +1,8 @@
 // The tab shell's count of unread messages per chat partner, from the recorded chat times and each
 // recent contact's newest messages.
-/** Chat partner's IM account -> time of the last recorded chat, in milliseconds (number or text). */
-export type ChatTimeList = Record<string, number | string>;
+import type { ChatTimeList } from '../../services/areas/chat/chat.models';
+
+export type { ChatTimeList };
 
 export interface CountedMessage {
   /** seconds since 1970 */

@@ -8,22 +8,6 @@ import { fakeHttp, flush } from '../../testing/fake-http';
 import { fakeNative } from '../../testing/fake-native';
 import { DEFAULT_AVATAR } from '../../services/areas/member/member.models';
 import { MinePage } from './mine.page';
-import { unreadSum } from './unread-count';
-
-describe('unreadSum', () => {
-  it.each([
-    [null, 0],
-    ['{}', 0],
-    ['{"a":2,"b":5}', 7],
-    ['{"a":"3"}', 3],
-    ['{"a":-1,"b":1.5,"c":"x","d":null}', 0],
-    ['not json', 0],
-    ['[1,2]', 0],
-    ['null', 0],
-  ])('%s adds up to %i', (text, sum) => {
-    expect(unreadSum(text)).toBe(sum);
-  });
-});
 
 describe('MinePage', () => {
   let fake: ReturnType<typeof fakeHttp>;

@@ -7,7 +7,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavService } from '../../app/navigation/nav.service';
 import { TabBarService } from '../../app/tab-bar.service';
 import { PageHeaderComponent } from '../../components/page-header/page-header.component';
-import { StorageKeys } from '../../config/constants';
 import {
   DEFAULT_AVATAR,
   type BuyerVitae,
@@ -17,7 +16,7 @@ import {
 import type { ServerResult } from '../../services/core/server-result';
 import { NativeService } from '../../services/core/native.service';
 import { MemberService } from '../../services/areas/member/member.service';
-import { unreadSum } from './unread-count';
+import { readUnread, unreadTotal } from '../../cloudmsg/common/unread-map';
 import { PressableDirective } from '../../components/pressable/pressable.directive';
 
 interface MenuRow {
@@ -75,7 +74,8 @@ export class MinePage {
   readonly mineInfo = signal<BuyerVitae>({ headimgUrl: DEFAULT_AVATAR });
   readonly buyProperty = signal<MemberProperty>({});
   readonly orderStatus = signal<OrderCounters>({});
-  readonly unReadMsg = signal(0);
+  /** the unread chat messages of all conversations, as the tab shell last counted them */
+  readonly unReadMsg = unreadTotal;
 
   /** the badge of each order cell; 0 shows none */
   readonly badges = computed<Record<string, number>>(() => {
@@ -93,7 +93,7 @@ export class MinePage {
     void this.getBuyerVitae();
     void this.authGetMemberBuyProperty();
     void this.authGetEachOrderStatus();
-    this.unReadMsg.set(unreadSum(readStorage(StorageKeys.toAccount)));
+    readUnread();
   }
 
   async getBuyerVitae(): Promise<void> {
@@ -139,13 +139,5 @@ export class MinePage {
       this.native.showToast(msg);
     }
     return undefined;
-  }
-}
-
-function readStorage(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
   }
 }

@@ -3,8 +3,8 @@ import { ActionResult } from '../action-result';
 import { login } from '../login';
 import { GroupTip } from '../model/group-tip';
 import { Msg } from '../model/msg';
-import { Text } from '../model/contents';
 import { Session } from '../model/session';
+import { Text } from '../model/contents';
 import { MsgStore } from '../msg-store';
 import { FakeCall, FakeTransport, freshLibrary, IDENTITY } from '../testing/fake-transport';
 import {

@@ -13,6 +13,7 @@ import {
   openGapsOf,
   syncGroupMsgs,
 } from './group-msgs';
+import { renderContent } from '../renderers';
 
 const OK = { ActionStatus: 'OK', ErrorCode: 0 };
 const text = (t: string) => ({ MsgType: 'TIMTextElem', MsgContent: { Text: t } });
@@ -346,14 +347,14 @@ describe('group messages', () => {
       {
         name: 'unknown type',
         body: { OpType: 42, Operator_Account: 'op' },
-        check: (t) => expect(t.toHtml()).toBe('[群提示消息]未知群提示消息类型：type=42'),
+        check: (t) => expect(renderContent(t)).toBe('[群提示消息]未知群提示消息类型：type=42'),
       },
       {
         name: 'missing fields',
         body: {},
         check: (t) => {
           expect([t.opType, t.opUserId, t.userIdList, t.userinfo]).toEqual([undefined, '', [], []]);
-          expect(t.toHtml()).toBe('[群提示消息]');
+          expect(renderContent(t)).toBe('[群提示消息]');
         },
       },
       {

@@ -1,9 +1,7 @@
 // Group messages and tips as the service sends them, read defensively: a message that cannot be
 // read is skipped with a log line, a tip with unknown or missing fields still becomes a tip.
 import { isRecord, wireInt, wireText } from '../action-result';
-import { getFileDownUrl } from '../download';
 import { Log } from '../log';
-import { File, Sound, Text } from '../model/contents';
 import { Elem } from '../model/elem';
 import { GroupInfo, GroupTip, MemberInfo } from '../model/group-tip';
 import { convertElem } from '../wire';
@@ -157,52 +155,20 @@ export function convertGroupElem(
   }
   const type = raw['MsgType'];
   const c = isRecord(raw['MsgContent']) ? raw['MsgContent'] : undefined;
-  const from = wire.From_Account;
-  const to = wire.To_Account ?? '';
-  const text = (v: unknown) => wireText(v) ?? '';
-  const num = (v: unknown) => wireInt(v) ?? 0;
-  switch (type) {
-    case 'TIMSoundElem':
-      if (!c) return new Elem('TIMTextElem', new Text('[语音消息]下载地址解析出错'));
-      return new Elem(
-        'TIMSoundElem',
-        new Sound(text(c['UUID']), num(c['Second']), num(c['Size']), from, to, c['Download_Flag'], 'GROUP'),
-      );
-    case 'TIMFileElem':
-    case 'TIMFileElem ': {
-      if (!c) return new Elem('TIMTextElem', new Text('[文件消息]地址解析出错'));
-      getFileDownUrl(text(c['UUID']), from, text(c['FileName']));
-      return new Elem(
-        'TIMFileElem',
-        new File(
-          text(c['UUID']),
-          text(c['FileName']),
-          num(c['FileSize']),
-          from,
-          to,
-          c['Download_Flag'],
-          'GROUP',
-        ),
-      );
+  if (type === 'TIMGroupTipElem') {
+    if (!c) {
+      Log.error('skipped a group tip without content');
+      return undefined;
     }
-    case 'TIMGroupTipElem': {
-      if (!c) {
-        Log.error('skipped a group tip without content');
-        return undefined;
-      }
-      const { tip, change } = buildGroupTip(c, wire.ToGroupId, groupName);
-      if (change) onChange(change);
-      return new Elem('TIMGroupTipElem', tip);
-    }
-    default:
-      return (
-        convertElem(
-          { MsgType: type, MsgContent: c },
-          from,
-          to,
-          // group messages keep every custom element
-          false,
-        ) ?? undefined
-      );
+    const { tip, change } = buildGroupTip(c, wire.ToGroupId, groupName);
+    if (change) onChange(change);
+    return new Elem('TIMGroupTipElem', tip);
   }
+  const origin = {
+    from: wire.From_Account,
+    to: wire.To_Account ?? '',
+    chatType: 'GROUP',
+    dropTypingNotice: false,
+  } as const;
+  return convertElem({ MsgType: type, MsgContent: c }, origin) ?? undefined;
 }

@@ -1,8 +1,4 @@
-import { IMAGE_FORMAT, UPLOAD_RES_TYPE } from '../constants';
-import { getFileDownUrl, getFileDownUrlV2, getSoundDownUrl } from '../download';
-import { emotionIndex, emotions } from '../emotions';
-import { escapeHtml } from '../markup';
-import { renderFile, renderImages, renderSound } from '../renderers';
+import { IMAGE_FORMAT } from '../constants';
 import { Tool } from '../tool';
 
 export class Text {
@@ -11,9 +7,6 @@ export class Text {
     this.text = Tool.xssFilter(text ?? '');
   }
   getText(): string {
-    return this.text;
-  }
-  toHtml(): string {
     return this.text;
   }
 }
@@ -28,11 +21,6 @@ export class Face {
   }
   getData(): string {
     return this.data;
-  }
-  toHtml(): string {
-    const position = emotionIndex(this.data);
-    if (position === undefined) return escapeHtml(this.data);
-    return `<img src='${escapeHtml(emotions[position][1])}'/>`;
   }
 }
 
@@ -85,12 +73,9 @@ export class Images {
   getImage(type: number): Image | undefined {
     return this.ImageInfoArray.find((image) => image.type === type);
   }
-  toHtml(): string {
-    return renderImages(this);
-  }
 }
 
-/** A sound or file the IM service keeps: who sent it to whom, and where it downloads from. */
+/** A sound or file the IM service keeps: who sent it to whom, and where it downloads from (set by the decoder). */
 abstract class StoredContent {
   busiId: number;
   downUrl?: string | null;
@@ -103,22 +88,6 @@ abstract class StoredContent {
     chatType: string,
   ) {
     this.busiId = chatType === 'C2C' ? 2 : 1;
-  }
-  /** With a download flag the address is applied for; without one it is built straight away. */
-  protected fetchDownUrl(fileName: string | undefined, resType: number, direct: () => string | null): void {
-    if (this.downFlag !== undefined && this.downFlag !== null) {
-      getFileDownUrlV2(
-        this.uuid,
-        this.senderId,
-        fileName,
-        this.downFlag,
-        this.receiverId,
-        this.busiId,
-        resType,
-      );
-    } else {
-      this.downUrl = direct();
-    }
   }
   getUUID(): string {
     return this.uuid;
@@ -145,13 +114,9 @@ export class Sound extends StoredContent {
     chatType: string,
   ) {
     super(uuid, size, senderId, receiverId, downFlag, chatType);
-    this.fetchDownUrl(undefined, UPLOAD_RES_TYPE.SOUND, () => getSoundDownUrl(uuid, senderId, second));
   }
   getSecond(): number {
     return this.second;
-  }
-  toHtml(): string {
-    return renderSound(this);
   }
 }
 
@@ -166,16 +131,12 @@ export class File extends StoredContent {
     chatType: string,
   ) {
     super(uuid, size, senderId, receiverId, downFlag, chatType);
-    this.fetchDownUrl(name, UPLOAD_RES_TYPE.FILE, () => getFileDownUrl(uuid, senderId, name));
   }
   getName(): string {
     return this.name;
   }
   getDownFlag(): unknown {
     return this.downFlag;
-  }
-  toHtml(): string {
-    return renderFile(this);
   }
 }
 
@@ -194,9 +155,6 @@ export class Location {
   getDesc(): string {
     return this.desc;
   }
-  toHtml(): string {
-    return `经度=${escapeHtml(this.longitude)},纬度=${escapeHtml(this.latitude)},描述=${escapeHtml(this.desc)}`;
-  }
 }
 
 export class Custom {
@@ -213,8 +171,5 @@ export class Custom {
   }
   getExt(): string {
     return this.ext;
-  }
-  toHtml(): string {
-    return escapeHtml(this.data);
   }
 }

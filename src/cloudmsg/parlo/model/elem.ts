@@ -24,7 +24,4 @@ export class Elem {
   getContent(): ElemContent {
     return this.content;
   }
-  toHtml(): string {
-    return this.content.toHtml();
-  }
 }

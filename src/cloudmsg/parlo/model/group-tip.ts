@@ -1,5 +1,3 @@
-import { renderGroupTip } from '../renderers';
-
 export class GroupInfo {
   constructor(
     public type: number,
@@ -80,9 +78,5 @@ export class GroupTip {
   }
   setGroupMemberNum(value: number): number {
     return (this.groupMemberNum = value);
-  }
-
-  toHtml(): string {
-    return renderGroupTip(this);
   }
 }

@@ -5,6 +5,7 @@ import { Custom, Face, File, Image, Images, Location, Text } from './contents';
 import { Msg } from './msg';
 import { Session } from './session';
 import { calcUniqId } from './unique-id';
+import { renderContent } from '../renderers';
 
 describe('calcUniqId', () => {
   it('computes the unsigned 64-bit id exactly', () => {
@@ -116,16 +117,16 @@ describe('content classes', () => {
     const images = new Images(`x' onerror='alert(1)`, 'PNG');
     images.addImage(new Image(3, 1, 1, 1, `https://a/s.png?'><script>`));
     images.addImage(new Image(2, 1, 1, 1, 'javascript:alert(1)'));
-    const html = images.toHtml();
+    const html = renderContent(images);
     expect(html).not.toMatch(/<script>|javascript:|' onerror='/);
     expect(html).toContain('https://a/s.png?&#39;&gt;&lt;script&gt;');
     const face = new Face(0, `[<img src=x onerror=alert(1)>]`);
-    expect(face.toHtml()).toBe('[&lt;img src=x onerror=alert(1)&gt;]');
-    expect(new Face(0, '[大笑]').toHtml()).toBe("<img src='assets/img/chat/emotions/emoji_00.png'/>");
-    expect(new Custom(`<b>'`, '', '').toHtml()).toBe('&lt;b&gt;&#39;');
-    expect(new Location(113.3, 23.1, '<x>').toHtml()).toBe('经度=113.3,纬度=23.1,描述=&lt;x&gt;');
+    expect(renderContent(face)).toBe('[&lt;img src=x onerror=alert(1)&gt;]');
+    expect(renderContent(new Face(0, '[大笑]'))).toBe("<img src='assets/img/chat/emotions/emoji_00.png'/>");
+    expect(renderContent(new Custom(`<b>'`, '', ''))).toBe('&lt;b&gt;&#39;');
+    expect(renderContent(new Location(113.3, 23.1, '<x>'))).toBe('经度=113.3,纬度=23.1,描述=&lt;x&gt;');
     const file = new File(`u');alert(1);('`, `<i>.txt`, 1536, 'a', 'b', 1, 'C2C');
-    const fileHtml = file.toHtml();
+    const fileHtml = renderContent(file);
     expect(fileHtml).toContain('(2KB)');
     expect(fileHtml).not.toMatch(/<i>\.txt|'\);alert/);
   });
@@ -138,7 +139,7 @@ describe('content classes', () => {
       [2559, '(2KB)'],
     ];
     for (const [size, text] of cases)
-      expect(new File('u', 'f', size, 'a', 'b', 1, 'C2C').toHtml()).toContain(text);
+      expect(renderContent(new File('u', 'f', size, 'a', 'b', 1, 'C2C'))).toContain(text);
   });
 });
 

@@ -103,7 +103,4 @@ export class Msg {
   addElem(elem: Elem): void {
     this.elems.push(elem);
   }
-  toHtml(): string {
-    return this.elems.map((e) => e.toHtml()).join('');
-  }
 }

@@ -1,4 +1,9 @@
-import type { Msg } from './msg';
+/** What a conversation reads of each message it keeps. */
+export interface KeptMsg {
+  time: number;
+  seq: number;
+  isSend: boolean;
+}
 
 interface SessionImpl {
   skey: string;
@@ -10,7 +15,7 @@ interface SessionImpl {
   isAutoRead: boolean;
   time: number;
   curMaxMsgSeq: number;
-  msgs: Msg[];
+  msgs: KeptMsg[];
   isFinished: number;
 }
 
@@ -83,15 +88,15 @@ export class Session {
   msgCount(): number {
     return this._impl.msgs.length;
   }
-  msg(index: number): Msg | undefined {
+  msg(index: number): KeptMsg | undefined {
     return this._impl.msgs[index];
   }
-  msgs(): Msg[] {
+  msgs(): KeptMsg[] {
     return this._impl.msgs;
   }
 
   /** Appends a message and updates time, highest seq and the unread count; only the store calls it. */
-  _impl_addMsg(msg: Msg, unread?: boolean): void {
+  _impl_addMsg(msg: KeptMsg, unread?: boolean): void {
     const impl = this._impl;
     impl.msgs.push(msg);
     if (msg.time > impl.time) impl.time = msg.time;

@@ -14,13 +14,7 @@ import { HttpService } from '../../core/http.service';
 import { NativeService } from '../../core/native.service';
 import { serverCall } from '../../core/server-call';
 import { SessionStore } from '../../core/session-store';
-
-/** The mall server's answer to `getCloudMsgUser`. */
-export interface CloudMsgUserAnswer {
-  cloudMsgUser?: { userid?: unknown; usersig?: unknown };
-  cloudMsgAccount?: { sdkappid?: unknown; accounttype?: unknown };
-  imUser?: { nickName?: unknown; headimgUrl?: unknown };
-}
+import type { CloudMsgUserAnswer } from './chat.models';
 
 /** Where history lines go: the conversation screen. */
 export interface HistoryTarget {
