@@ -20,9 +20,9 @@ describe('whileLatest', () => {
     latest = false;
     expect(await serverCall(failing, ui, '/p', {})).toBeUndefined();
     expect(native.httpErrorAlert).toHaveBeenCalledTimes(1);
-    // the indicator is the call's own either way
+    // the indicator is the call's own: only the call that put one up takes it down
     expect(native.showLoading).toHaveBeenCalledWith('加载中...');
-    expect(native.hideLoading).toHaveBeenCalledTimes(2);
+    expect(native.hideLoading).toHaveBeenCalledTimes(1);
   });
 });
 

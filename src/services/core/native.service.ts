@@ -55,6 +55,9 @@ function messageText(value: unknown): string {
   return String(value);
 }
 
+/** What ends one indicator (see `showLoading`). */
+export type LoadingTicket = object;
+
 interface HeldLoading {
   element: HTMLIonLoadingElement | null;
   presented: Promise<unknown>;
@@ -117,9 +120,12 @@ export class NativeService {
 
   // ---- loading indicator ----
 
-  /** Shows the one shared indicator; while one is held nothing changes, not even its text. */
-  showLoading(content = ''): void {
-    if (this.held) return;
+  /**
+   * Shows the one shared indicator; while one is held nothing changes, not even its text. Returns the
+   * ticket that ends this indicator, or null when this call put none up.
+   */
+  showLoading(content = ''): LoadingTicket | null {
+    if (this.held) return null;
     const held: HeldLoading = { element: null, presented: Promise.resolve(), dismissed: false, timer: null };
     this.held = held;
     // this timer belongs to this indicator only: a later one keeps its own time
@@ -139,12 +145,16 @@ export class NativeService {
         return undefined;
       })
       .catch((err: unknown) => console.error('loading indicator failed', err));
+    return held;
   }
 
-  /** Ends the indicator for every request still under way. */
-  hideLoading(): void {
+  /**
+   * Ends the indicator for every request still under way. With a ticket, only the indicator that
+   * ticket put up: a request never ends one shown after its own was gone.
+   */
+  hideLoading(ticket?: LoadingTicket): void {
     const held = this.held;
-    if (!held) return;
+    if (!held || (ticket !== undefined && ticket !== held)) return;
     this.held = null;
     this.dismissHeld(held);
     const doc = globalThis.document;

@@ -1,11 +1,12 @@
-// One server request as a page makes it: the indicator (when asked) is hidden on both roads and a
+// One server request as a page makes it: the indicator it put up (when asked) is hidden on both roads and a
 // transport failure gets the error toast; the page reads the answer, or undefined after a failure.
 import type { HttpService } from './http.service';
 import { isSuccess, type RequestRecord, type ServerResult } from './server-result';
 
 export interface CallUi {
+  /** May return a ticket; null says this call put no indicator up (one was up already). */
   showLoading(content?: string): unknown;
-  hideLoading(): unknown;
+  hideLoading(ticket?: object): unknown;
   httpErrorAlert(error: unknown, message?: string): unknown;
 }
 
@@ -30,13 +31,18 @@ async function send<T>(
   loadingText: string | undefined,
   onFailure: (error: unknown) => ServerResult<T> | undefined | typeof ANSWER_LOST,
 ): Promise<ServerResult<T> | undefined | typeof ANSWER_LOST> {
-  if (loadingText !== undefined) ui.showLoading(loadingText);
+  // Only the indicator this call put up is ended here: hiding one it never showed would end another
+  // request's.
+  const ticket = loadingText === undefined ? null : ui.showLoading(loadingText);
   try {
     return (await http.sendHttpPostWithServerHeader<T>(path, params)) ?? { success: false };
   } catch (error) {
     return onFailure(error);
   } finally {
-    ui.hideLoading();
+    if (loadingText !== undefined && ticket !== null) {
+      if (typeof ticket === 'object') ui.hideLoading(ticket);
+      else ui.hideLoading();
+    }
   }
 }
 
