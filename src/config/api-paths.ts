@@ -91,4 +91,3 @@ export class ApiPaths {
 }
 
 /** An endpoint key of the table. */
-export type ApiKey = Exclude<keyof typeof ApiPaths, 'prototype'>;

@@ -118,7 +118,8 @@ describe('DefaultPage', () => {
       expect.stringContaining('authGetChatTime'),
       {},
     );
-    expect(native.hideLoading).toHaveBeenCalled();
+    // no indicator of its own, so it ends none
+    expect(native.hideLoading).not.toHaveBeenCalled();
     expect(page.chatTimeList()).toEqual({ peer1: 1700000000123 });
   });
 

@@ -51,7 +51,8 @@ describe('MinePage', () => {
     await flush();
     expect(page.badges()).toEqual({ '0': 3, '2': 0 });
     expect(page.mineInfo()).toEqual({ cardNumber: 'HL1', mobile: '' });
-    expect(native.hideLoading).toHaveBeenCalledTimes(3);
+    // the property load shows no indicator, so it ends none
+    expect(native.hideLoading).toHaveBeenCalledTimes(2);
 
     localStorage.removeItem('To_Account');
     page.ionViewWillEnter();

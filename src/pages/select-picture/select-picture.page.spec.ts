@@ -161,7 +161,8 @@ describe('SelectPicturePage', () => {
       { module: 'evaluateAtt', attData: '13%2Bx' },
     ]);
     expect(list.map((f) => f.id)).toEqual([undefined, 'img-1']);
-    expect(native.hideLoading).toHaveBeenCalledTimes(2);
+    // uploads show no indicator, so they end none
+    expect(native.hideLoading).not.toHaveBeenCalled();
     expect(emitted).toHaveLength(1);
   });
 

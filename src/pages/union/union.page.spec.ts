@@ -72,7 +72,8 @@ describe('UnionPage', () => {
       [ApiPaths.getPageTemplet, { bnsType: 'mallPageTemple', bnsId: '' }],
     ]);
     expect(native.showLoading).toHaveBeenCalledTimes(4);
-    expect(native.hideLoading).toHaveBeenCalledTimes(5);
+    // each indicator is ended by its own request; the carousel ends none
+    expect(native.hideLoading).toHaveBeenCalledTimes(4);
     expect(page.banners()).toHaveLength(1);
     expect(document.title).toBe('禾岚商城');
   });

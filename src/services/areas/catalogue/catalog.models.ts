@@ -4,9 +4,6 @@
 /** Ids and amounts come as texts or numbers, endpoint by endpoint. */
 export type TextOrNumber = string | number;
 
-/** A `bussinessType` code: where a picture of a template or a carousel leads. */
-export type BusinessTypeCode = 'store' | 'commodity' | 'column';
-
 /** One picture of a template block. */
 export interface TempletItem {
   bnsId: string;

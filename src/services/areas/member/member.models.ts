@@ -69,5 +69,3 @@ export const PROPERTY_KINDS = [
   { code: '2', type: '积分', field: 'syspointamount' },
   { code: '3', type: '爱心积分', field: 'personalpointamount' },
 ] as const satisfies readonly { code: string; type: string; field: keyof MemberProperty | undefined }[];
-
-export type PropertyKindCode = (typeof PROPERTY_KINDS)[number]['code'];
