@@ -1,7 +1,7 @@
 // A request that moves the member's money (a withdrawal, a conversion), sent once per tap and never
 // before its fee rate is known: the member agrees to a fee, so a missing rate is asked for again.
 import type { WritableSignal } from '@angular/core';
-import type { NavService } from '../../../app/navigation/nav.service';
+import type { PageStack } from '../../core/page-stack';
 import type { NativeService } from '../../core/native.service';
 import { isDecimal } from '../../core/money';
 import { stillOnTop } from '../../core/page-presence';
@@ -26,7 +26,7 @@ export interface MoneyTap {
 /** Sends the request of `tap`; the server's message, or a refusal, is shown in a middle toast. */
 export async function tapMoney(
   native: Pick<NativeService, 'showToast'>,
-  nav: Pick<NavService, 'current'>,
+  nav: Pick<PageStack, 'current'>,
   tap: MoneyTap,
 ): Promise<void> {
   if (tap.submitting()) return;

@@ -1,7 +1,7 @@
 // What the two conversion pages share: the member's balances, the pair's rate, the typed amount with
 // its fee and preview, and the one conversion request per tap.
 import { computed, inject, signal } from '@angular/core';
-import type { NavService } from '../../../app/navigation/nav.service';
+import type { PageStack } from '../../core/page-stack';
 import { amountValue, previewText, rateText } from './fees';
 import { tapMoney } from './money-tap';
 import type { MemberProperty } from './member.models';
@@ -15,7 +15,7 @@ export const CONVERSION_DONE_TEXT = '转换成功';
 export abstract class PropertyConversion {
   protected readonly member = inject(MemberService);
   /** the page's navigation: a late answer moves nobody off another page */
-  protected abstract readonly nav: Pick<NavService, 'current' | 'push'>;
+  protected abstract readonly nav: Pick<PageStack, 'current' | 'push'>;
   protected readonly native = inject(NativeService);
 
   readonly buyProperty = signal<MemberProperty>({});
