@@ -17,8 +17,13 @@ export function unreadCountsOf(text: string | null | undefined): Record<string, 
     return {};
   }
   if (map === null || typeof map !== 'object' || Array.isArray(map)) return {};
+  return validCounts(map as Record<string, unknown>);
+}
+
+/** The entries of a map that are counts (see `unreadCountsOf`). */
+function validCounts(map: Readonly<Record<string, unknown>>): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const [peer, value] of Object.entries(map as Record<string, unknown>)) {
+  for (const [peer, value] of Object.entries(map)) {
     const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
     if (typeof count === 'number' && Number.isInteger(count) && count > 0) out[peer] = count;
   }
@@ -41,11 +46,9 @@ export const unreadCounts = counts.asReadonly();
 /** All counts added up: the member centre's badge. */
 export const unreadTotal = computed(() => Object.values(counts()).reduce((sum, n) => sum + n, 0));
 
-/** The counts as stored now (read again, e.g. on a screen's entry). */
-export function readUnread(): Record<string, number> {
-  const now = stored();
-  counts.set(now);
-  return { ...now };
+/** Reads the counts as stored now (again, e.g. on a screen's entry). */
+export function readUnread(): void {
+  counts.set(stored());
 }
 
 /** Stores a new count (the tab shell's); every badge follows. */
@@ -55,7 +58,7 @@ export function writeUnread(map: Record<string, number>): void {
   } catch {
     // storage full or refused: the badges show the new count until the app starts again
   }
-  counts.set(unreadCountsOf(JSON.stringify(map)));
+  counts.set(validCounts(map));
 }
 
 export function forgetUnread(peer: string): void {

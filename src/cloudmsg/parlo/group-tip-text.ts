@@ -4,7 +4,7 @@
 import { GROUP_TIP_TYPE } from './constants';
 import type { GroupTip } from './model/group-tip';
 
-export const GROUP_TIP_MAX_USER_COUNT = 10;
+const GROUP_TIP_MAX_USER_COUNT = 10;
 
 /** How one reader words the tips that differ, and how it makes a value safe for its output. */
 export interface GroupTipWording {

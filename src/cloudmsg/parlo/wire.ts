@@ -130,7 +130,8 @@ export function convertElem(wire: WireElem, origin: ElemOrigin): Elem | null | u
       if (!c) return new Elem('TIMTextElem', new Text(FILE_WITHOUT_CONTENT[chatType]));
       const name = text(c['FileName']);
       // a group's file gets its direct address recorded first, also when it is then applied for
-      if (chatType === 'GROUP') getFileDownUrl(uuid(c), from, name);
+      // (without a flag the resolution below records that same address)
+      if (chatType === 'GROUP' && flag !== undefined && flag !== null) getFileDownUrl(uuid(c), from, name);
       const file = new File(uuid(c), name, num(c['FileSize']), from, to, flag, chatType);
       resolveFileUrl(file);
       return new Elem('TIMFileElem', file);

@@ -38,7 +38,8 @@ import {
   type SessionItem,
 } from '../../cloudmsg/recentcontact/recent-contacts';
 import { TabStackComponent } from './tab-stack.component';
-import { countUnread, type ChatTimeList, type CountedMessage } from './unread-count';
+import type { ChatTimeList } from '../../services/areas/chat/chat.models';
+import { countUnread, type CountedMessage } from './unread-count';
 
 /** One tab: menu id, title, the name of its root page, icon name. */
 export interface TabRecord {
@@ -51,8 +52,6 @@ export interface TabRecord {
 export interface DefaultPageParams {
   type?: string;
 }
-
-export type { ChatTimeList } from './unread-count';
 
 export const ROUTE_DELAY_MS = 500;
 const TAB_OF_TYPE: Readonly<Record<string, number>> = { classify: 1, cart: 2, mine: 3 };

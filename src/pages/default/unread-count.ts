@@ -2,8 +2,6 @@
 // recent contact's newest messages.
 import type { ChatTimeList } from '../../services/areas/chat/chat.models';
 
-export type { ChatTimeList };
-
 export interface CountedMessage {
   /** seconds since 1970 */
   time: number;

@@ -165,21 +165,13 @@ export class GoodsCommentsComponent {
     const content = state.replyInfo;
     this.patchReply(c, { sending: true });
     const res = await this.goods.replyToComment(c.id, content);
-    if (!res) {
-      this.patchReply(c, { sending: false });
-      return;
-    }
+    this.patchReply(c, { sending: false });
+    if (!res) return;
     if (res.success) {
       const nickname = this.session.nickname;
       const time = Utils.dateFormat(new Date(), 'yyyy-MM-dd HH:mm:ss');
-      this.patchReply(c, {
-        open: false,
-        replyInfo: '',
-        sending: false,
-        ownLine: `${nickname}（${time}）:${content}`,
-      });
+      this.patchReply(c, { open: false, replyInfo: '', ownLine: `${nickname}（${time}）:${content}` });
     } else {
-      this.patchReply(c, { sending: false });
       this.native.alert(res.msg);
     }
   }

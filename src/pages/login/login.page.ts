@@ -261,8 +261,8 @@ export class LoginPage {
     });
     if (!answer) return;
     if (answer.success) {
+      // the WeChat ids were kept when the login answered, and a WeChat sign-in keeps them
       this.storeSession(answer.obj, true);
-      this.session.keepWeChatIds({ openid: this.openid, unionId: this.unionId });
       clearRetry();
       void this.nav.setRoot('DefaultPage', { type: this.type });
     } else {

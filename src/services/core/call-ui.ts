@@ -5,7 +5,7 @@ import type { CallUi, SubmitUi } from './server-call';
 export function whileLatest(ui: CallUi, latest: () => boolean): CallUi {
   return {
     showLoading: (content?: string) => ui.showLoading(content),
-    hideLoading: (ticket?: object) => (ticket === undefined ? ui.hideLoading() : ui.hideLoading(ticket)),
+    hideLoading: (...ticket: [object?]) => ui.hideLoading(...ticket),
     httpErrorAlert: (error: unknown, message?: string) =>
       latest() ? ui.httpErrorAlert(error, message) : undefined,
   };

@@ -1,7 +1,7 @@
 // Every list the app reads keeps only its plain records: a null, a primitive or a nested list among
 // the rows is dropped, whichever list it turns up in.
 import { contactRecords } from '../../cloudmsg/recentcontact/recent-contacts';
-import { objOrders } from '../areas/orders/order-center-requests';
+import { objOrders } from '../areas/orders/orders.service';
 import { classifyTree } from '../../pages/classification/classification.page';
 import { isRecord, recordsOf } from './server-result';
 import { objList, objRows, topLevelRows, type PageAnswer } from './paged-list';

@@ -39,7 +39,8 @@ async function send<T>(
   } catch (error) {
     return onFailure(error);
   } finally {
-    if (loadingText !== undefined && ticket !== null) {
+    // a UI without tickets (undefined) ends the indicator it holds
+    if (ticket !== null) {
       if (typeof ticket === 'object') ui.hideLoading(ticket);
       else ui.hideLoading();
     }

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { ApiPaths } from '../../../config/api-paths';
 import { HttpService } from '../../core/http.service';
 import { NativeService } from '../../core/native.service';
-import { topLevelRows, type PageAnswer } from '../../core/paged-list';
+import { objList, topLevelRows, type PageAnswer } from '../../core/paged-list';
 import { serverCall } from '../../core/server-call';
-import { recordsOf, type ServerResult } from '../../core/server-result';
+import type { RequestRecord, ServerResult } from '../../core/server-result';
 import type { CommodityComment, CommodityDetail, GuessLikeGoods, PayKind } from './catalog.models';
 import { CollectModule, type ClassifyNode, type GoodsListRow } from './catalog-lists.models';
 
@@ -27,22 +27,18 @@ export class GoodsService {
 
   /** The mall's goods without a filter. */
   async allGoods(page: number, rows: number): Promise<PageAnswer<GoodsListRow>> {
-    return topLevelRows(
-      await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, { page, rows, labelId: '' }),
-    );
+    return this.goodsPage({ page, rows, labelId: '' });
   }
 
   /** The goods of a column, a brand and/or a store. */
   async classifiedGoods(filter: GoodsFilter, page: number, rows: number): Promise<PageAnswer<GoodsListRow>> {
-    return topLevelRows(
-      await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, {
-        storeId: filter.storeId,
-        page,
-        rows,
-        columnId: filter.columnId,
-        brandId: filter.brandId,
-      }),
-    );
+    return this.goodsPage({
+      storeId: filter.storeId,
+      page,
+      rows,
+      columnId: filter.columnId,
+      brandId: filter.brandId,
+    });
   }
 
   /** The goods whose name matches, within one store when one is given. */
@@ -52,21 +48,17 @@ export class GoodsService {
     page: number,
     rows: number,
   ): Promise<PageAnswer<GoodsListRow>> {
-    return topLevelRows(
-      await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, {
-        storeId,
-        page,
-        rows,
-        commodityName,
-      }),
-    );
+    return this.goodsPage({ storeId, page, rows, commodityName });
   }
 
   /** All goods of one store. */
   async storeGoods(storeId: string, page: number, rows: number): Promise<PageAnswer<GoodsListRow>> {
-    return topLevelRows(
-      await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, { page, rows, storeId }),
-    );
+    return this.goodsPage({ page, rows, storeId });
+  }
+
+  /** One page of the goods list; each caller's fields go out in its own order. */
+  private async goodsPage(params: RequestRecord): Promise<PageAnswer<GoodsListRow>> {
+    return topLevelRows(await this.http.sendHttpPostWithServerHeader(ApiPaths.commodityList, params));
   }
 
   /** The goods item (element 0 of `obj`), under the indicator. */
@@ -86,12 +78,9 @@ export class GoodsService {
     page: number,
     rows: number,
   ): Promise<PageAnswer<CommodityComment>> {
-    const res = await this.http.sendHttpPostWithServerHeader<CommodityComment[]>(
-      ApiPaths.getCommodityComment,
-      { commodityId, page, rows },
+    return objList<CommodityComment>(
+      await this.http.sendHttpPostWithServerHeader(ApiPaths.getCommodityComment, { commodityId, page, rows }),
     );
-    if (!res?.success) return { ok: false, msg: res?.msg };
-    return { ok: true, rows: recordsOf<CommodityComment>(res.obj) };
   }
 
   /** The member's reply under a comment. */

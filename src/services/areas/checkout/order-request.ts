@@ -1,10 +1,9 @@
 // Order confirmation's sums and requests, worked out on decimals from the checkout input.
 import type { CheckoutStock, CheckoutStoreGroup, PayKind } from '../catalogue/catalog.models';
 import { decimal, isDecimal, roundHalfAway, sumOf, toNumber, type Decimal } from '../../core/money';
+import { isRecord } from '../../core/server-result';
 import { checkoutPayKind, checkoutPriceText } from './checkout-prices';
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): boolean => (typeof v === 'string' && v !== '') || typeof v === 'number';
 
 /**

@@ -2,9 +2,6 @@
 // page as the entry starts.
 import { ApiPaths } from '../../../config/api-paths';
 import type { EntryRequest } from '../../core/early-requests';
-import type { PageAnswer, PagedServerAnswer } from '../../core/paged-list';
-import { recordsOf } from '../../core/server-result';
-import type { OrderInfo } from './orders.models';
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -26,10 +23,4 @@ export function orderListRequest(useType: string, page: number, pageSize = ORDER
     path: ApiPaths.authgetOrderGetList,
     params: () => ({ page, pageSize: String(pageSize), orderUseType: useType }),
   };
-}
-
-/** The order list answer: the page's orders stand directly in `obj`. */
-export function objOrders(answer: PagedServerAnswer | null | undefined): PageAnswer<OrderInfo> {
-  if (!answer?.success) return { ok: false, msg: answer?.msg };
-  return { ok: true, rows: recordsOf<OrderInfo>(answer.obj) };
 }

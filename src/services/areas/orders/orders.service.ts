@@ -3,14 +3,17 @@ import { ApiPaths } from '../../../config/api-paths';
 import type { DicEntry } from '../../core/dictionary.models';
 import { HttpService } from '../../core/http.service';
 import { NativeService } from '../../core/native.service';
-import type { PageAnswer } from '../../core/paged-list';
+import { objList, type PageAnswer } from '../../core/paged-list';
 import { replyOf, type Reply } from '../../core/reply';
 import { ANSWER_LOST, moneyCall, serverCall, serverSubmit } from '../../core/server-call';
 import { recordsOf, type ServerResult } from '../../core/server-result';
 import { shown } from '../../core/shown';
 import type { EvaluationRecord, ReviewRecord } from './evaluation-record';
-import { objOrders, orderListRequest } from './order-center-requests';
+import { orderListRequest } from './order-center-requests';
 import type { OrderInfo } from './orders.models';
+
+/** The order list answer: the page's orders stand directly in `obj`. */
+export const objOrders = objList<OrderInfo>;
 
 export const REFUND_UNKNOWN_TEXT = '退款申请结果未知，请到订单中心查看，勿重复申请';
 
